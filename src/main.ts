@@ -1,0 +1,3 @@
+// Start-up of the app.
+const app = document.getElementById('app');
+if (app) app.textContent = 'TIRMEX Zavozev';
