@@ -1,0 +1,282 @@
+// Small shared helpers: money and number texts, markup escaping, ids, local dates, copies,
+// lookups of ledgers and items, the financial year, state codes, the GSTIN check, unit codes
+// and amounts in words. Stateless; the lookups read the current database.
+import { DB, REV } from './state';
+import type { Account, Item } from './types';
+import { G36, STCODE, UQCMAP, own } from './tables';
+import { now, randomBytes } from './clock';
+
+// ---------- money and numbers ----------
+
+/** Round to paise: value × 100 rounded with halves toward +∞, ÷ 100. Non-numbers count as 0. */
+export function r2(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (!Number.isFinite(n)) return 0;
+  const r = Math.floor(n * 100 + 0.5) / 100;
+  return r === 0 ? 0 : r; // never a negative zero
+}
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Indian grouping of a string of integer digits: last three, then groups of two. */
+function groupIN(int: string): string {
+  if (int.length <= 3) return int;
+  const last = int.slice(-3);
+  let rest = int.slice(0, -3);
+  const parts: string[] = [];
+  while (rest.length > 2) { parts.unshift(rest.slice(-2)); rest = rest.slice(0, -2); }
+  if (rest) parts.unshift(rest);
+  return parts.join(',') + ',' + last;
+}
+
+/** Text of |n| rounded half away from zero to d decimals, using the decimal value. */
+function fixedAbs(n: number, d: number): string {
+  // toFixed rounds the binary value; nudge by the decimal representation instead.
+  const s = Math.abs(n).toFixed(Math.min(20, d + 6));
+  const [i, f = ''] = s.split('.');
+  const keep = f.slice(0, d);
+  const next = f.charCodeAt(d) - 48;
+  let digits = i + keep;
+  if (next >= 5) {
+    // add one unit in the last kept place
+    const arr = digits.split('');
+    let k = arr.length - 1;
+    for (; k >= 0; k--) {
+      if (arr[k] === '9') arr[k] = '0';
+      else { arr[k] = String.fromCharCode(arr[k].charCodeAt(0) + 1); break; }
+    }
+    digits = (k < 0 ? '1' : '') + arr.join('');
+  }
+  const ip = digits.slice(0, digits.length - d) || '0';
+  return d ? ip + '.' + digits.slice(digits.length - d) : ip;
+}
+
+function signed(n: number, body: string): string {
+  return n < 0 && /[1-9]/.test(body) ? '-' + body : body;
+}
+
+function grouped(n: number, d: number): string {
+  const t = fixedAbs(n, d);
+  const [i, f] = t.split('.');
+  return signed(n, groupIN(i) + (f !== undefined ? '.' + f : ''));
+}
+
+/** Amount rounded to paise, Indian grouping, two decimals. */
+export const fmt = (v: unknown): string => grouped(r2(v), 2);
+/** Amount in Indian grouping with two decimals, without rounding by r2 first. */
+export const fmt0 = (v: unknown): string => grouped(num(v), 2);
+/** Amount rounded to a whole number (halves toward +∞), Indian grouping, no decimals. */
+export const fmtI = (v: unknown): string => {
+  const n = Math.floor(num(v) + 0.5);
+  return signed(n, groupIN(String(Math.abs(n))));
+};
+/** Quantity: Indian grouping with up to three decimals, no trailing zeros. */
+export const fq = (v: unknown): string => {
+  const n = num(v);
+  const t = fixedAbs(n, 3).replace(/\.?0+$/, '');
+  const [i, f] = t.split('.');
+  return signed(n, groupIN(i) + (f ? '.' + f : ''));
+};
+
+// ---------- markup and ids ----------
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+/** Escape a value for screen markup; null and absent give empty text. */
+export const esc = (v: unknown): string => (v === null || v === undefined ? '' : String(v).replace(/[&<>"']/g, (c) => ESC[c]));
+
+const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+/** A new id: the time in base 36 and four secure random base-36 characters. */
+export function uid(): string {
+  const b = randomBytes(4);
+  let tail = '';
+  for (let i = 0; i < 4; i++) tail += B36[b[i] % 36];
+  return now().toString(36) + tail;
+}
+
+/** Deep copy through JSON (values JSON cannot hold are dropped). */
+export const clone = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)));
+
+/** First letters of the first two words, upper case; "?" for none. */
+export function initials(t: unknown): string {
+  const w = String(t ?? '').trim().split(/\s+/).filter(Boolean);
+  const s = w.map((x) => Array.from(x)[0]).slice(0, 2).join('').toUpperCase();
+  return s || '?';
+}
+
+// ---------- dates (local calendar dates, YYYY-MM-DD) ----------
+
+const p2 = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** Local calendar date of a moment. */
+export function iso(d: Date | number = now()): string {
+  const x = typeof d === 'number' ? new Date(d) : d;
+  return x.getFullYear() + '-' + p2(x.getMonth() + 1) + '-' + p2(x.getDate());
+}
+export const today = (): string => iso(now());
+
+/** A YYYY-MM-DD text as a local midnight; never parsed as UTC. */
+export function parseDate(s: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(s ?? ''));
+  if (!m) return new Date(NaN);
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+}
+
+export function fdS(d: string, sep = '-'): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(d ?? ''));
+  if (!m) return String(d ?? '');
+  return m[3] + sep + m[2] + sep + m[1];
+}
+export const fd = (d?: string | null): string => (d ? fdS(d, '-') : '');
+export const fdSlash = (d?: string | null): string => (d ? fdS(d, '/') : '');
+
+/** Whole days from a to b (negative when b is earlier). */
+export const days = (a: string, b: string): number =>
+  Math.round((parseDate(b).getTime() - parseDate(a).getTime()) / 86400000);
+
+export function addDays(d: string, n: number): string {
+  const x = parseDate(d);
+  x.setDate(x.getDate() + n);
+  return iso(x);
+}
+
+/** First day of the Indian financial year of a date (default today). */
+export function fyStart(d?: string): string {
+  const s = d || today();
+  const y = Number(s.slice(0, 4));
+  const m = Number(s.slice(5, 7));
+  return (m >= 4 ? y : y - 1) + '-04-01';
+}
+
+// ---------- lookups ----------
+
+let accIx: { rev: number; list: Account[]; len: number; m: Map<string, Account> } | null = null;
+let itemIx: { rev: number; list: Item[]; len: number; m: Map<string, Item> } | null = null;
+
+function index<T extends { id: string }>(list: T[]): Map<string, T> {
+  const m = new Map<string, T>();
+  for (const x of list) if (x && !m.has(x.id)) m.set(x.id, x);
+  return m;
+}
+
+/** The ledger with that id, or nothing. */
+export function acc(id: unknown): Account | undefined {
+  const list = DB?.accounts;
+  if (!list || typeof id !== 'string') return undefined;
+  if (!accIx || accIx.list !== list || accIx.len !== list.length || accIx.rev !== REV)
+    accIx = { rev: REV, list, len: list.length, m: index(list) };
+  const a = accIx.m.get(id);
+  return a && a.id === id ? a : list.find((x) => x.id === id);
+}
+
+export const accName = (id: unknown): string => acc(id)?.name ?? '';
+
+/** First ledger whose name equals the text trimmed, ignoring case. */
+export function accByName(t: unknown): Account | undefined {
+  const n = String(t ?? '').trim().toLowerCase();
+  if (!n || !DB) return undefined;
+  return DB.accounts.find((a) => String(a.name ?? '').trim().toLowerCase() === n);
+}
+
+/** The item with that id, or nothing. */
+export function item(id: unknown): Item | undefined {
+  const list = DB?.items;
+  if (!list || typeof id !== 'string') return undefined;
+  if (!itemIx || itemIx.list !== list || itemIx.len !== list.length || itemIx.rev !== REV)
+    itemIx = { rev: REV, list, len: list.length, m: index(list) };
+  const it = itemIx.m.get(id);
+  return it && it.id === id ? it : list.find((x) => x.id === id);
+}
+
+/** True when the account exists and its group is one of the names (lists flattened one level). */
+export function inGroup(a: Account | undefined | null, ...groups: (string | readonly string[])[]): boolean {
+  if (!a) return false;
+  for (const g of groups) {
+    if (typeof g === 'string') { if (a.group === g) return true; }
+    else if (g.includes(a.group)) return true;
+  }
+  return false;
+}
+
+let stIx: Map<string, string> | null = null;
+/** Two-digit code of a state name, or empty text. */
+export function stCode(name: unknown): string {
+  if (!stIx) { stIx = new Map(); for (const c of Object.keys(STCODE)) stIx.set(STCODE[c], c); }
+  return (typeof name === 'string' && stIx.get(name)) || '';
+}
+
+export const isServ = (hsn: unknown): boolean => String(hsn ?? '').startsWith('99');
+
+export function uqcOf(it: Item | undefined | null): string {
+  if (!it) return 'OTH';
+  if (it.uqc) return String(it.uqc);
+  if (isServ(it.hsn)) return 'NA';
+  return own(UQCMAP, String(it.unit ?? '').trim().toLowerCase()) ?? 'OTH';
+}
+
+// ---------- GSTIN ----------
+
+export interface GstinResult { ok: boolean; g: string; msg: string; state?: string; pan?: string }
+
+const GSTIN_RE = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z][A-Z][0-9A-Z]$/;
+
+/** The check character of the first 14 characters of a GSTIN. */
+export function gstinCheckChar(g14: string): string {
+  let sum = 0;
+  for (let i = 0; i < 14; i++) {
+    const p = G36.indexOf(g14[i]) * (i % 2 ? 2 : 1);
+    sum += Math.floor(p / 36) + (p % 36);
+  }
+  return G36[(36 - (sum % 36)) % 36];
+}
+
+export function gstinCheck(t: unknown): GstinResult {
+  const g = String(t ?? '').toUpperCase().trim();
+  const r: GstinResult = { ok: false, g, msg: '' };
+  if (!g) { r.msg = 'Empty'; return r; }
+  if (!GSTIN_RE.test(g)) { r.msg = 'GSTIN must be 15 characters'; return r; }
+  r.state = own(STCODE, g.slice(0, 2));
+  r.pan = g.slice(2, 12);
+  if (!r.state) { r.msg = 'Unknown state code'; return r; }
+  if (g[14] !== gstinCheckChar(g)) { r.msg = 'Check digit wrong — GSTIN mistyped?'; return r; }
+  r.ok = true;
+  r.msg = 'Valid · ' + r.state;
+  return r;
+}
+
+/** A registered party: it has a GSTIN that passes the check. */
+export const regParty = (a: Account | undefined | null): boolean => !!a?.gstin && gstinCheck(a.gstin).ok;
+
+// ---------- amount in words ----------
+
+const ONES = ['', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten', 'Eleven', 'Twelve',
+  'Thirteen', 'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen'];
+const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
+
+const two = (n: number): string => (n < 20 ? ONES[n] : TENS[Math.floor(n / 10)] + (n % 10 ? ' ' + ONES[n % 10] : ''));
+
+function spell(n: number): string {
+  const out: string[] = [];
+  const crore = Math.floor(n / 1e7);
+  n %= 1e7;
+  const lakh = Math.floor(n / 1e5);
+  n %= 1e5;
+  const th = Math.floor(n / 1e3);
+  n %= 1e3;
+  const h = Math.floor(n / 100);
+  const rest = n % 100;
+  if (crore) out.push(spell(crore) + ' Crore');
+  if (lakh) out.push(two(lakh) + ' Lakh');
+  if (th) out.push(two(th) + ' Thousand');
+  if (h) out.push(ONES[h] + ' Hundred');
+  if (rest) out.push(two(rest));
+  return out.join(' ');
+}
+
+/** The amount in words, "Rupees …" (paise are never spelled out). */
+export function words(v: unknown): string {
+  const n = Math.floor(Math.abs(num(v)) + 0.5);
+  return 'Rupees ' + (n === 0 ? 'Zero' : spell(n));
+}
