@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { STCODE, STATES, GROUPS, NATURE, VT, vt, own, SYS, UQCMAP } from './tables';
+import { STCODE, STATES, GROUPS, GROUP_T, NATURE, VT, vt, own, SYS, UQCMAP } from './tables';
 
 describe('fixed tables', () => {
   it('lists the 37 states sorted, first and last as expected', () => {
@@ -15,8 +15,9 @@ describe('fixed tables', () => {
 
   it('has 20 groups with their natures and 12 system ledgers', () => {
     expect(GROUPS).toHaveLength(20);
-    expect(NATURE['Sundry Creditors']).toBe('L');
-    expect(NATURE['Bank Accounts']).toBe('A');
+    expect(GROUP_T['Sundry Creditors']).toBe('L');
+    expect(GROUP_T['Bank Accounts']).toBe('A');
+    expect(NATURE.map((x) => x.t)).toEqual(['A', 'L', 'I', 'E']);
     expect(SYS.map((s) => s.id)).toContain('roundoff');
     expect(SYS).toHaveLength(12);
   });

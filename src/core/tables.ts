@@ -40,8 +40,16 @@ export const GROUPS: readonly Readonly<Group>[] = Object.freeze(([
   ['Purchase Accounts', 'E'], ['Direct Expenses', 'E'], ['Indirect Expenses', 'E'],
 ] as [string, Nature][]).map(([n, t]) => Object.freeze({ n, t })));
 
-/** Group name to nature. */
-export const NATURE: Readonly<Record<string, Nature>> = frozen(Object.fromEntries(GROUPS.map((g) => [g.n, g.t])));
+/** Main group name to its nature code. */
+export const GROUP_T: Readonly<Record<string, Nature>> = frozen(Object.fromEntries(GROUPS.map((g) => [g.n, g.t])));
+
+/** The natures by their code, in the order screens list them. */
+export const NATURE: readonly Readonly<{ t: Nature; n: string }>[] = Object.freeze([
+  Object.freeze({ t: 'A' as Nature, n: 'Assets' }),
+  Object.freeze({ t: 'L' as Nature, n: 'Liabilities & capital' }),
+  Object.freeze({ t: 'I' as Nature, n: 'Incomes' }),
+  Object.freeze({ t: 'E' as Nature, n: 'Expenses' }),
+]);
 
 export const PARTYG: readonly string[] = Object.freeze(['Sundry Debtors', 'Sundry Creditors']);
 export const CBG: readonly string[] = Object.freeze(['Cash-in-Hand', 'Bank Accounts']);
