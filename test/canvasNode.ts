@@ -1,9 +1,10 @@
 // The Node canvas backend for tests and benchmarks, installed on import (it is a Vitest
 // setup file). It registers TTFs shipped in npm packages under names of their own and puts
 // them first in every font list, so text measures are the same on every machine whatever
-// fonts it has installed.
+// fonts it has installed. The native package is loaded on first use, so test files that
+// never draw do not pay for it.
 import { createRequire } from 'node:module';
-import { createCanvas, GlobalFonts, Image } from '@napi-rs/canvas';
+import type { Canvas } from '@napi-rs/canvas';
 import { setCanvasBackend, type CanvasBackend, type PageCanvas, type PageImage } from '../src/documents/draw/canvas';
 
 const req = createRequire(import.meta.url);
@@ -22,14 +23,20 @@ export const FONT_FILES = {
   symbols: req.resolve('@expo-google-fonts/noto-sans-symbols-2/400Regular/NotoSansSymbols2_400Regular.ttf'),
 };
 
-let registered = false;
-function registerFonts(): void {
-  if (registered) return;
-  registered = true;
+type Napi = typeof import('@napi-rs/canvas');
+let napi: Napi | null = null;
+
+/** The native canvas package, its fonts registered. */
+function native(): Napi {
+  if (napi) return napi;
+  const n = req('@napi-rs/canvas') as Napi;
+  const { GlobalFonts } = n;
   for (const { weight, file } of FONT_FILES.text) {
     if (!GlobalFonts.registerFromPath(file, TEXT_FAMILY, { weight: String(weight) })) throw new Error(`Could not register ${file}`);
   }
   if (!GlobalFonts.registerFromPath(FONT_FILES.symbols, SYMBOL_FAMILY)) throw new Error(`Could not register ${FONT_FILES.symbols}`);
+  napi = n;
+  return n;
 }
 
 function dataUrlBytes(src: string): Buffer | null {
@@ -42,12 +49,10 @@ function dataUrlBytes(src: string): Buffer | null {
   }
 }
 
-type NodeCanvas = ReturnType<typeof createCanvas>;
-
 export const nodeBackend: CanvasBackend = {
-  canvas: (w, h) => createCanvas(w, h) as unknown as PageCanvas,
+  canvas: (w, h) => native().createCanvas(w, h) as unknown as PageCanvas,
   async encode(page, type, quality) {
-    const c = page as unknown as NodeCanvas;
+    const c = page as unknown as Canvas;
     const buf = type === 'image/png' ? await c.encode('png') : await c.encode('jpeg', Math.round((quality ?? 0.92) * 100));
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   },
@@ -57,7 +62,7 @@ export const nodeBackend: CanvasBackend = {
     const bytes = dataUrlBytes(dataUrl);
     if (!bytes || !bytes.length) return Promise.resolve(null);
     return new Promise((res) => {
-      const img = new Image();
+      const img = new (native().Image)();
       img.onload = () => res(img.width > 0 && img.height > 0 ? (img as unknown as PageImage) : null);
       img.onerror = () => res(null);
       img.src = bytes;
@@ -68,7 +73,6 @@ export const nodeBackend: CanvasBackend = {
 
 /** Installs the Node backend (done on import). */
 export function useNodeCanvas(): void {
-  registerFonts();
   setCanvasBackend(nodeBackend);
 }
 
