@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     exclude: ['test/e2e/**', 'node_modules/**', 'dist/**'],
     environment: 'node',
+    // Drawing tests run on the Node canvas with fonts of their own (see the file).
+    setupFiles: ['test/canvasNode.ts'],
     testTimeout: 20000,
   },
 });
