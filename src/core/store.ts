@@ -1,0 +1,298 @@
+// Loading, bringing up to date and saving the database document.
+//
+// The document is one JSON text under KEY in the database text store (storage.ts). Start-up
+// awaits `initStorage()`, which reads that text into memory; `load()` then works from it
+// synchronously. `save()` turns the document into text at once (so it captures the document
+// as it is at the call) and writes it in the background, in order; while several saves wait,
+// only the newest text is written. A stored text that cannot be read as a database is never
+// destroyed: the first write over it sets it aside under a key of its own, in the same
+// all-or-nothing write as the new document.
+import { DB, db, setDB, touch } from './state';
+import { KEY, VT_KEYS, own, vt } from './tables';
+import { DEF_SET, deepMerge, defSeries, isObj } from './settings';
+import { lsDel, lsDocs, lsGet, openDocStore, type DocStore } from './storage';
+import { notify } from './notify';
+import { now } from './clock';
+import { op } from './chain';
+import type { Database, Series } from './types';
+
+/** Texts that could not be read as a database are kept under this prefix and a time. */
+export const ASIDE_PREFIX = KEY + '_unreadable_';
+export const STORAGE_FULL = 'Phone storage full — take a backup';
+
+const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+const isDocKey = (k: string): boolean => k === KEY || k.startsWith(ASIDE_PREFIX);
+
+// ---------- bringing a document up to date ----------
+
+/**
+ * Bring a parsed document up to date, in place: settings defaults filled, a series list for
+ * every voucher type, and `series` and `num` filled on vouchers that lack them. Nothing else
+ * changes. Throws when the document has no list of vouchers.
+ */
+export function migrate(doc: any): Database {
+  if (!isObj(doc)) throw new Error('Not a database document');
+  doc.settings = deepMerge(isObj(doc.settings) ? doc.settings : {}, DEF_SET());
+  const series = doc.settings.series as Record<string, Series[]>;
+  let defs: Record<string, Series[]> | null = null;
+  for (const k of VT_KEYS) {
+    const l = own(series, k);
+    if (!Array.isArray(l) || l.length === 0) series[k] = (defs ??= defSeries())[k];
+  }
+  if (!Array.isArray(doc.vouchers)) throw new Error('The document has no list of vouchers');
+  for (const v of doc.vouchers) {
+    if (!isObj(v)) continue; // kept as stored; nothing here can be filled in
+    if (v.series == null && vt(v.type)) {
+      // A voucher of a type this app does not know keeps its fields as they are.
+      const first = own(series, v.type)?.[0];
+      if (isObj(first) && typeof first.id === 'string') v.series = first.id;
+    }
+    if (v.num == null) {
+      const digits = String(v.no ?? '').replace(/\D/g, '');
+      const n = digits ? Number(digits) : 0;
+      v.num = Number.isFinite(n) ? n : 0;
+    }
+  }
+  return doc as Database;
+}
+
+// ---------- the serializer ----------
+
+/**
+ * Lists of the database that a screen has narrowed for a while (`withNarrowed`), by list
+ * name, with the full list they stand for. The stored text always holds the full list.
+ */
+export const narrowed = new Map<string, { db: Database; full: unknown }>();
+
+const isPrintCopy = (x: unknown): boolean => !!(x && (x as { _tmp?: unknown })._tmp);
+
+/**
+ * The stored text of a document: the full lists in place of narrowed views, and no print
+ * copies of items. The document itself is not changed: a shallow copy of the root carries
+ * the lists to write.
+ */
+export function serialize(d: Database): string {
+  const root: Record<string, unknown> = { ...d };
+  for (const [name, n] of narrowed) if (n.db === d && hasOwn(root, name)) root[name] = n.full;
+  const items = root.items;
+  if (Array.isArray(items) && items.some(isPrintCopy)) root.items = items.filter((x) => !isPrintCopy(x));
+  return JSON.stringify(root);
+}
+
+/**
+ * Run fn while the database list `name` holds `list` in place of its full list; the list in
+ * place before is put back when fn returns or throws. Saves made meanwhile store the full
+ * list. Nested use on the same list keeps the outermost full list. fn runs synchronously.
+ */
+export function withNarrowed<T>(name: string, list: unknown[], fn: () => T): T {
+  const d = db() as Record<string, unknown> & Database;
+  const prev = d[name];
+  const outer = narrowed.get(name);
+  const mine = !outer || outer.db !== d;
+  if (mine) narrowed.set(name, { db: d, full: prev });
+  d[name] = list;
+  try {
+    return fn();
+  } finally {
+    d[name] = prev;
+    if (mine) { if (outer) narrowed.set(name, outer); else narrowed.delete(name); }
+  }
+}
+
+// ---------- storage state ----------
+
+let store: DocStore | null = null;
+let opening: Promise<DocStore> | null = null;
+/** The text read by initStorage and not yet taken by load; null when none was read. */
+let readText: { text: string | null } | null = null;
+/** A stored text that could not be read as a database, until it is set aside. */
+let unreadable: string | null = null;
+/** The document was found in localStorage (an older install) and IndexedDB held nothing. */
+let fromOldLs = false;
+const asideKeys = new Set<string>();
+
+function ensureOpen(): Promise<DocStore> {
+  if (store) return Promise.resolve(store);
+  opening ??= openDocStore().then((s) => (store = s)).finally(() => { opening = null; });
+  return opening;
+}
+
+/**
+ * Open the database text store and read the stored document into memory; start-up awaits
+ * this before `load`. Rejects when the store opens but its text cannot be read: going on to
+ * a first-run setup then would write over a document that exists.
+ */
+export async function initStorage(): Promise<void> {
+  await flush();
+  const s = await ensureOpen();
+  const keys = await s.keys();
+  asideKeys.clear();
+  for (const k of keys) if (k.startsWith(ASIDE_PREFIX)) asideKeys.add(k);
+  let text = await s.get(KEY);
+  fromOldLs = false;
+  if (text === null && s.kind === 'idb') {
+    text = lsGet(KEY);
+    fromOldLs = text !== null;
+  }
+  readText = { text };
+  unreadable = null;
+}
+
+/** Which store holds the document: 'idb', 'ls' (fallback), or null before it is opened. */
+export const storageKind = (): 'idb' | 'ls' | null => store?.kind ?? null;
+
+/** Close the store and forget what was read (tests; a later initStorage opens it again). */
+export async function closeStorage(): Promise<void> {
+  await flush();
+  store?.close();
+  store = null;
+  readText = null;
+  unreadable = null;
+  fromOldLs = false;
+  asideKeys.clear();
+}
+
+// ---------- loading ----------
+
+/**
+ * The stored database, brought up to date; null when there is none or when the stored text
+ * cannot be read as one (that text is then kept and set aside before the first write over
+ * it). Reads the text that initStorage read, once: a second load needs initStorage again.
+ */
+export function load(): Database | null {
+  if (!readText) throw new Error('load() runs once after initStorage() has finished');
+  const { text } = readText;
+  readText = null;
+  if (text === null) return null;
+  try {
+    const d = JSON.parse(text);
+    if (!isObj(d) || !Array.isArray(d.accounts)) throw new Error('Not a database document');
+    return migrate(d);
+  } catch {
+    unreadable = text;
+    return null;
+  }
+}
+
+/** True while a stored text that could not be read waits to be set aside, or has been. */
+export const hasUnreadable = (): boolean => unreadable !== null || asideKeys.size > 0;
+
+/** The keys of the texts set aside so far, oldest first. */
+export const setAsideKeys = (): string[] => [...asideKeys].sort();
+
+/** A set-aside text by its key (only those keys). */
+export async function readSetAside(key: string): Promise<string | null> {
+  if (!key.startsWith(ASIDE_PREFIX)) return null;
+  return (await ensureOpen()).get(key);
+}
+
+// ---------- the write queue ----------
+
+type Job =
+  | { kind: 'doc'; text: string; waiters: ((ok: boolean) => void)[] }
+  | { kind: 'wipe'; waiters: ((ok: boolean) => void)[] };
+
+const jobs: Job[] = [];
+let pumping: Promise<void> | null = null;
+
+function enqueue(job: Job): void {
+  jobs.push(job);
+  pumping ??= pump();
+}
+
+async function pump(): Promise<void> {
+  try {
+    for (let job = jobs.shift(); job; job = jobs.shift()) {
+      const ok = job.kind === 'doc' ? await writeDoc(job.text) : await wipe();
+      for (const w of job.waiters) w(ok);
+    }
+  } finally {
+    pumping = null;
+  }
+}
+
+/** Resolves once every write asked for so far has finished. */
+export async function flush(): Promise<void> {
+  while (pumping) await pumping;
+}
+
+function newAsideKey(): string {
+  let t = now();
+  while (asideKeys.has(ASIDE_PREFIX + t)) t++;
+  return ASIDE_PREFIX + t;
+}
+
+async function writeDoc(text: string): Promise<boolean> {
+  try {
+    const s = await ensureOpen();
+    // A text read but never loaded, or loaded and found unreadable, is not written over.
+    const aside = unreadable ?? readText?.text ?? null;
+    const puts: [string, string][] = [];
+    const asideKey = aside !== null ? newAsideKey() : null;
+    if (asideKey !== null && aside !== null) puts.push([asideKey, aside]);
+    puts.push([KEY, text]);
+    await s.commit(puts);
+    if (asideKey !== null) asideKeys.add(asideKey);
+    unreadable = null;
+    readText = null;
+    if (fromOldLs) {
+      // The document now lives in IndexedDB; the older copy only takes room.
+      fromOldLs = false;
+      lsDel(KEY);
+    }
+    return true;
+  } catch {
+    notify(STORAGE_FULL, 'err');
+    return false;
+  }
+}
+
+async function wipe(): Promise<boolean> {
+  try {
+    const s = await ensureOpen();
+    await s.commit([], (await s.keys()).filter(isDocKey));
+    if (s.kind === 'idb') await lsDocs.commit([], (await lsDocs.keys()).filter(isDocKey));
+    asideKeys.clear();
+    unreadable = null;
+    readText = null;
+    fromOldLs = false;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---------- saving ----------
+
+function baseSave(): Promise<boolean> {
+  touch();
+  const d = DB;
+  if (!d) return Promise.resolve(false);
+  const text = serialize(d);
+  return new Promise<boolean>((res) => {
+    const last = jobs[jobs.length - 1];
+    if (last && last.kind === 'doc') { last.text = text; last.waiters.push(res); }
+    else enqueue({ kind: 'doc', text, waiters: [res] });
+  });
+}
+
+/**
+ * Write the whole database. The text is made at the call; the write follows in order.
+ * Resolves true once written; on a refused write shows the storage-full notice, leaves the
+ * stored document as it was (the change stays in memory) and resolves false.
+ */
+export const save = op<() => Promise<boolean>>(baseSave);
+
+/**
+ * Delete all data: the stored document and every set-aside text (also older copies in
+ * localStorage); DB becomes null. Device keys stay. Saves still waiting are dropped.
+ * Resolves true when everything was removed.
+ */
+export function deleteAll(): Promise<boolean> {
+  setDB(null);
+  for (let i = jobs.length - 1; i >= 0; i--) {
+    const j = jobs[i];
+    if (j.kind === 'doc') { jobs.splice(i, 1); for (const w of j.waiters) w(false); }
+  }
+  return new Promise<boolean>((res) => enqueue({ kind: 'wipe', waiters: [res] }));
+}
