@@ -240,5 +240,6 @@ describe('paid status', () => {
 });
 
 it('opBal signs the opening balance', () => {
-  expect([opBal({ op: 5, opType: 'Cr' } as never), opBal({ op: 5, opType: 'Dr' } as never), opBal({ opType: 'Cr' } as never)]).toEqual([-5, 5, -0]);
+  expect([opBal({ op: 5, opType: 'Cr' } as never), opBal({ op: 5, opType: 'Dr' } as never), opBal({ opType: 'Cr' } as never)]).toEqual([-5, 5, 0]);
+  expect(Object.is(opBal({ opType: 'Cr' } as never), -0)).toBe(false);
 });

@@ -15,23 +15,24 @@ import { calcInv, lineAmt, num } from './invoice';
 
 // ---------- postings ----------
 
+// One line of a bill, left out when it rounds to 0: on the party side or on the other side.
+function billLine(out: Posting[], id: string, amt: number, onPartySide: boolean, partyDr: boolean): void {
+  if (r2(amt) === 0) return;
+  out.push(onPartySide === partyDr ? [id, amt, 0] : [id, 0, amt]);
+}
+
 function baseInvoicePostings(v: Voucher, out: Posting[]): void {
   const t = vt(v.type)!;
   const T = calcInv(v);
-  const partyDr = t.pDr === 1;
-  // the party side, then everything else on the other side
-  const line = (id: string, amt: number, onPartySide: boolean) => {
-    if (r2(amt) === 0) return;
-    out.push(onPartySide === partyDr ? [id, amt, 0] : [id, 0, amt]);
-  };
-  line(typeof v.party === 'string' ? v.party : '', T.total, true);
-  line(t.acc!, T.taxable, false);
-  line('cgst_' + t.tax, T.cgst, false);
-  line('sgst_' + t.tax, T.sgst, false);
-  line('igst_' + t.tax, T.igst, false);
-  if (T.other) line(t.acc!, T.other, false);
+  const dr = t.pDr === 1;
+  billLine(out, typeof v.party === 'string' ? v.party : '', T.total, true, dr);
+  billLine(out, t.acc!, T.taxable, false, dr);
+  billLine(out, 'cgst_' + t.tax, T.cgst, false, dr);
+  billLine(out, 'sgst_' + t.tax, T.sgst, false, dr);
+  billLine(out, 'igst_' + t.tax, T.igst, false, dr);
+  if (T.other) billLine(out, t.acc!, T.other, false, dr);
   // a bill rounded up carries the round-off on the other side, rounded down on the party side
-  if (T.ro) line('roundoff', Math.abs(T.ro), T.ro < 0);
+  if (T.ro) billLine(out, 'roundoff', Math.abs(T.ro), T.ro < 0, dr);
 }
 
 function basePostings(v: Voucher): Posting[] {
@@ -63,13 +64,13 @@ function basePostings(v: Voucher): Posting[] {
 export const postings = op(basePostings);
 
 /** Opening balance with sign: debit positive, minus for "Cr". */
-export const opBal = (a: Account | null | undefined): number => (a?.opType === 'Cr' ? -num(a?.op) : num(a?.op));
+export const opBal = (a: Account | null | undefined): number => (a?.opType === 'Cr' ? 0 - num(a?.op) : num(a?.op));
 
 // The postings of every voucher of one revision, flattened.
 interface Journal {
   n: number;               // vouchers
   date: string[];          // date text per voucher
-  vs: Voucher[];           // the vouchers, stored order (holes for non-records)
+  vs: Voucher[];           // the vouchers, stored order (null for non-records)
   start: Int32Array;       // postings of voucher i: start[i] .. start[i + 1]
   pa: Int32Array;          // account index per posting
   pd: Float64Array;        // debit per posting
@@ -106,15 +107,16 @@ function buildJournal(): Journal {
   let pd = new Float64Array(cap);
   let pc = new Float64Array(cap);
   const start = new Int32Array(n + 1);
-  const date: string[] = new Array(n);
-  const vs: Voucher[] = new Array(n);
+  // filled by push: a list made with new Array(n) of 100,000 or more is a slow dictionary
+  const date: string[] = [];
+  const vs: Voucher[] = [];
   let np = 0;
   for (let i = 0; i < n; i++) {
     start[i] = np;
     const v = list[i];
-    if (!v || typeof v !== 'object') { date[i] = ''; continue; }
-    vs[i] = v;
-    date[i] = typeof v.date === 'string' ? v.date : String(v.date ?? '');
+    if (!v || typeof v !== 'object') { date.push(''); vs.push(null as unknown as Voucher); continue; }
+    vs.push(v);
+    date.push(typeof v.date === 'string' ? v.date : String(v.date ?? ''));
     if (!vt(v.type)) continue;
     const ps = postings(v);
     if (np + ps.length > cap) {
@@ -124,7 +126,10 @@ function buildJournal(): Journal {
       const c2 = new Float64Array(cap); c2.set(pc); pc = c2;
     }
     for (const p of ps) {
-      pa[np] = slot(String(p[0] ?? ''));
+      const id = typeof p[0] === 'string' ? p[0] : String(p[0] ?? '');
+      let k = ix.get(id);
+      if (k === undefined) k = slot(id);
+      pa[np] = k;
       pd[np] = num(p[1]);
       pc[np] = num(p[2]);
       np++;
@@ -215,14 +220,14 @@ function buildStockIx(): StockIx {
   let cap = Math.max(1024, list.length * 3);
   let lv = new Int32Array(cap), li = new Int32Array(cap), k = new Int8Array(cap);
   let q = new Float64Array(cap), a = new Float64Array(cap);
-  const date: string[] = new Array(list.length);
-  const vid: unknown[] = new Array(list.length);
+  const date: string[] = [];
+  const vid: unknown[] = [];
   let n = 0;
   for (let i = 0; i < list.length; i++) {
     const v = list[i];
-    if (!v || typeof v !== 'object') { date[i] = ''; continue; }
-    date[i] = typeof v.date === 'string' ? v.date : String(v.date ?? '');
-    vid[i] = v.id;
+    if (!v || typeof v !== 'object') { date.push(''); vid.push(undefined); continue; }
+    date.push(typeof v.date === 'string' ? v.date : String(v.date ?? ''));
+    vid.push(v.id);
     const kind = typeof v.type === 'string' ? KIND[v.type] : undefined;
     if (!kind || !Array.isArray(v.lines)) continue;
     for (const l of v.lines) {

@@ -8,9 +8,10 @@ import type { Account, InvoiceTotals, Series, Voucher, VoucherLine } from './typ
 import { own, vt } from './tables';
 import { acc, accName, r2 } from './helpers';
 import { op } from './chain';
+import { SET } from './settings';
 
-// Settings are read straight from the document until the settings module is merged in.
-const settings = (): Record<string, any> | undefined => (DB?.settings as Record<string, any> | undefined);
+/** The settings tree, or nothing while no business is loaded. */
+const settings = (): Record<string, any> | undefined => (DB ? SET() : undefined);
 
 /** A stored value read as a number: numbers and numeric texts; anything else counts as 0. */
 export function num(v: unknown): number {
@@ -25,7 +26,7 @@ function flag(v: unknown, def: boolean): boolean {
 }
 
 /** What the invoice operations read of a voucher; the bill form's model has the same shape. */
-export type InvoiceLike = Pick<Voucher, 'type'> & Partial<Voucher>;
+export type InvoiceLike = Partial<Voucher>;
 
 const linesOf = (v: InvoiceLike | null | undefined): VoucherLine[] => (v && Array.isArray(v.lines) ? v.lines : []);
 const stypeOf = (v: InvoiceLike | null | undefined): string => (v && typeof v.stype === 'string' ? v.stype : '');
