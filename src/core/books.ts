@@ -8,7 +8,7 @@
 // asks for many figures therefore walks the vouchers once.
 import { DB, perRev } from './state';
 import type { Account, Posting, Voucher } from './types';
-import { CBG, vt } from './tables';
+import { CBG, own, vt } from './tables';
 import { acc, addDays, days, r2, today } from './helpers';
 import { op } from './chain';
 import { calcInv, lineAmt, num } from './invoice';
@@ -200,7 +200,7 @@ export function openingStock(): number {
 
 // kinds of a stock line
 const K_PUR = 1, K_SRET = 2, K_SALE = 3, K_PRET = 4;
-const KIND: Record<string, number> = Object.assign(Object.create(null), { purchase: K_PUR, sreturn: K_SRET, sales: K_SALE, preturn: K_PRET });
+const KIND: Readonly<Record<string, number>> = Object.freeze({ purchase: K_PUR, sreturn: K_SRET, sales: K_SALE, preturn: K_PRET });
 
 interface StockIx {
   n: number;              // lines
@@ -228,7 +228,7 @@ function buildStockIx(): StockIx {
     if (!v || typeof v !== 'object') { date.push(''); vid.push(undefined); continue; }
     date.push(typeof v.date === 'string' ? v.date : String(v.date ?? ''));
     vid.push(v.id);
-    const kind = typeof v.type === 'string' ? KIND[v.type] : undefined;
+    const kind = own(KIND, v.type);
     if (!kind || !Array.isArray(v.lines)) continue;
     for (const l of v.lines) {
       if (!l || typeof l.item !== 'string') continue;
