@@ -6,7 +6,7 @@
 // each part once, and never expands entities beyond XML's five and numeric references; a
 // part that declares a document type or entities is refused outright.
 
-import { NOT_XLSX, unzipEntries, zipStore, type UnzipOptions } from './zip';
+import { NOT_XLSX, TOO_BIG, unzipEntries, zipStore, type UnzipOptions } from './zip';
 
 /** Rows of text cells, in file order; cells are never trimmed. */
 export type Rows = string[][];
@@ -28,10 +28,18 @@ export interface SheetSpec {
   hdr?: number;
 }
 
+export interface XlsxReadOptions extends UnzipOptions {
+  /** Cap on the cells of the sheet's rows; defaults to MAX_CELLS. */
+  maxCells?: number;
+}
+
 export const NO_SHEET = 'No sheet found in this Excel file';
 
 /** Highest column Excel knows: XFD, the 16,384th. */
 const MAX_COLS = 16384;
+/** Most cells the rows of one sheet may hold, empty fillers included: a few bytes of cells
+ * far to the right on many rows must not fill the memory. */
+export const MAX_CELLS = 20_000_000;
 
 function fail(msg: string): never {
   throw new Error(msg);
@@ -41,7 +49,7 @@ function fail(msg: string): never {
 // Reading
 
 /** The first worksheet of a workbook as rows of text; rows of blank cells are dropped. */
-export async function xlsxRows(bytes: Uint8Array | ArrayBuffer, opts: UnzipOptions = {}): Promise<Rows> {
+export async function xlsxRows(bytes: Uint8Array | ArrayBuffer, opts: XlsxReadOptions = {}): Promise<Rows> {
   const zip = await unzipEntries(bytes, opts);
   const ssXml = await zip.read('xl/sharedStrings.xml');
   const ss = ssXml === undefined ? [] : sharedStrings(ssXml);
@@ -52,7 +60,7 @@ export async function xlsxRows(bytes: Uint8Array | ArrayBuffer, opts: UnzipOptio
     sheet = names[0];
   }
   const xml = (await zip.read(sheet)) ?? '';
-  return dropBlank(sheetRows(xml, ss));
+  return dropBlank(sheetRows(xml, ss, opts.maxCells));
 }
 
 /** Drops the rows whose cells are all empty or white space. */
@@ -281,7 +289,7 @@ function cellAttrs(x: string, j: number, gt: number): void {
 }
 
 /** A worksheet's rows: each `row` in document order, each `c` placed by its reference. */
-export function sheetRows(x: string, ss: string[]): Rows {
+export function sheetRows(x: string, ss: string[], maxCells: number = MAX_CELLS): Rows {
   const rows: Rows = [];
   const n = x.length;
   let i = 0;
@@ -294,6 +302,7 @@ export function sheetRows(x: string, ss: string[]): Rows {
   let inV = false;
   let tt = ''; // text of the cell's t elements (inline strings)
   let inT = false;
+  let cells = 0;
 
   const put = () => {
     let val: string;
@@ -306,6 +315,8 @@ export function sheetRows(x: string, ss: string[]): Rows {
     const r = row as string[];
     if (col < r.length) r[col] = val;
     else {
+      cells += col + 1 - r.length;
+      if (cells > maxCells) fail(TOO_BIG);
       while (r.length < col) r.push('');
       r.push(val);
     }

@@ -13,7 +13,7 @@ export const BAD_METHOD = 'This Excel file uses an unsupported compression. Save
 export const TOO_BIG = 'This Excel file is too large to read. Save it as CSV and import that.';
 
 /** Most bytes one entry may inflate to (a sheet of some hundred thousand rows fits easily). */
-export const MAX_ENTRY_BYTES = 256 * 1024 * 1024;
+export const MAX_ENTRY_BYTES = 128 * 1024 * 1024;
 
 /** An entry as the central directory describes it. */
 export interface ZipEntry {
