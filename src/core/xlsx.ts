@@ -51,14 +51,14 @@ function fail(msg: string): never {
 /** The first worksheet of a workbook as rows of text; rows of blank cells are dropped. */
 export async function xlsxRows(bytes: Uint8Array | ArrayBuffer, opts: XlsxReadOptions = {}): Promise<Rows> {
   const zip = await unzipEntries(bytes, opts);
-  const ssXml = await zip.read('xl/sharedStrings.xml');
-  const ss = ssXml === undefined ? [] : sharedStrings(ssXml);
   let sheet = 'xl/worksheets/sheet1.xml';
   if (!zip.files.has(sheet)) {
     const names = [...zip.files.keys()].filter((n) => /^xl\/worksheets\/sheet\d+\.xml$/.test(n)).sort();
     if (!names.length) fail(NO_SHEET);
     sheet = names[0];
   }
+  const ssXml = await zip.read('xl/sharedStrings.xml');
+  const ss = ssXml === undefined ? [] : sharedStrings(ssXml);
   const xml = (await zip.read(sheet)) ?? '';
   return dropBlank(sheetRows(xml, ss, opts.maxCells));
 }
@@ -71,7 +71,6 @@ export function dropBlank(rows: Rows): Rows {
   });
 }
 
-const LT = 60; // <
 const GT = 62; // >
 const SL = 47; // /
 const BANG = 33; // !
