@@ -24,7 +24,7 @@ function show(kind: 'confirm' | 'prompt' | 'alert', msg: string, value = ''): Pr
     el.setAttribute('role', 'dialog');
     el.setAttribute('aria-modal', 'true');
     const [no, yes] = kind === 'confirm' ? ['No', 'Yes'] : kind === 'prompt' ? ['Cancel', 'OK'] : ['', 'OK'];
-    el.innerHTML = String(html`<div class="dlgb"><p class="dlgm">${msg}</p>${kind === 'prompt' ? html`<input class="in dlgi" type="text" value="${value}">` : ''}<div class="dlgr">${no ? html`<button type="button" class="btn ghost" data-ans="0">${no}</button>` : ''}<button type="button" class="btn" data-ans="1">${yes}</button></div></div>`);
+    el.innerHTML = String(html`<div class="dlgb"><p class="dlgm">${msg}</p>${kind === 'prompt' ? html`<input class="inp dlgi" type="text" value="${value}">` : ''}<div class="dlgr">${no ? html`<button type="button" class="btn ghost" data-ans="0">${no}</button>` : ''}<button type="button" class="btn" data-ans="1">${yes}</button></div></div>`);
     const input = el.querySelector('input') as HTMLInputElement | null;
     const done = (ok: boolean) => {
       if (open?.el !== el) return;
