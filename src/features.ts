@@ -1,11 +1,27 @@
 // The one list that installs every feature's extensions, oldest first. The order is part of
-// the behaviour: the last extension installed on an operation runs outermost.
+// the behaviour: the last extension installed on an operation runs outermost, and on `draw`
+// the steps after the base run in the order they are installed here.
 import * as composition from './core/gstreg';
 import * as removedBills from './core/voids';
+import { MI_MORE, addIcons } from './shell/icons';
+import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
 const FEATURES: { name: string; install(): void }[] = [
+  { name: 'icons of later features', install: () => { for (const rows of MI_MORE) addIcons(rows); } },
+  // postings: the composition steps go before any bill-sundry step
   { name: 'composition postings', install: composition.install },
+  // nextNum: a cancelled bill's number is never proposed again
   { name: 'cancelled bill numbers', install: removedBills.install },
+  // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
+  // form's bottom padding, the round "+" button, the figure strip's dots
+  { name: 'page entrance', install: installEntrance },
+  { name: 'form bottom padding', install: installFormPad },
+  { name: 'round + button', install: installPlus },
+  { name: 'figure strip dots', install: installDots },
+  // Home: the figure strip (after Home's earlier extensions)
+  { name: 'figure strip', install: installStrip },
+  // payment save: the marker that turns its closing "Saved" into the tick, once the payment
+  // save exists: savePay.extend(paySaveExt)
 ];
 
 let installed = false;

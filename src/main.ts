@@ -1,3 +1,7 @@
 // Start-up of the app.
-const app = document.getElementById('app');
-if (app) app.textContent = 'TIRMEX Zavozev';
+import { installFeatures } from './features';
+import { initStorage, load } from './shell/boot';
+import { start } from './shell/startup';
+
+installFeatures();
+void start({ initStorage, load });

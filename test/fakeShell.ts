@@ -1,0 +1,67 @@
+// A stand-in for the phone shell, for tests of the native paths: it records every call to
+// its app, file and share services and lets a test press the back button or make a
+// service fail.
+import { setShell, type ShellHost, type ShellPlugins } from '../src/shell/native';
+
+export interface FakeShellOptions {
+  native?: boolean;
+  /** leave out services: e.g. ['Share'] */
+  without?: (keyof ShellPlugins)[];
+  writeFails?: string;
+  shareFails?: string;
+  /** what the share service answers (e.g. { completed: false }) */
+  shareAnswer?: { completed?: boolean };
+}
+
+export interface FakeShell {
+  host: ShellHost;
+  writes: { path: string; data: string; directory: string; encoding?: string }[];
+  shares: { title?: string; text?: string; url?: string; dialogTitle?: string }[];
+  exits: number;
+  /** Press the phone's back button. */
+  pressBack(): void;
+  /** Fire a life-cycle event (pause, resume, appUrlOpen). */
+  fire(event: string, data?: unknown): void;
+  /** Remove the fake (back to no shell). */
+  remove(): void;
+}
+
+export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
+  const listeners = new Map<string, ((d: unknown) => void)[]>();
+  const fake: FakeShell = {
+    host: {},
+    writes: [],
+    shares: [],
+    exits: 0,
+    pressBack: () => fake.fire('backButton', { canGoBack: false }),
+    fire: (ev, d) => { for (const f of listeners.get(ev) ?? []) f(d); },
+    remove: () => setShell(null),
+  };
+  const plugins: ShellPlugins = {
+    App: {
+      addListener: ((ev: string, cb: (d: unknown) => void) => {
+        listeners.set(ev, [...(listeners.get(ev) ?? []), cb]);
+        return { remove: () => listeners.set(ev, (listeners.get(ev) ?? []).filter((f) => f !== cb)) };
+      }) as never,
+      exitApp: () => { fake.exits++; },
+    },
+    Filesystem: {
+      writeFile: async (w) => {
+        if (o.writeFails) throw new Error(o.writeFails);
+        fake.writes.push({ ...w });
+        return { uri: 'file:///cache/' + w.path };
+      },
+    },
+    Share: {
+      share: async (s) => {
+        fake.shares.push({ ...s });
+        if (o.shareFails) throw new Error(o.shareFails);
+        return o.shareAnswer ?? { completed: true };
+      },
+    },
+  };
+  for (const k of o.without ?? []) delete plugins[k];
+  fake.host = { isNativePlatform: () => o.native ?? true, Plugins: plugins };
+  setShell(fake.host);
+  return fake;
+}
