@@ -1,0 +1,58 @@
+// Shared steps of the browser tests: start from an empty phone, or from a stored business.
+import type { Page } from '@playwright/test';
+import type { Database } from '../../src/core/types';
+
+/** Wipe the app's storage on this origin (database, device keys, offline cache). */
+export async function wipe(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    localStorage.clear();
+    sessionStorage.clear();
+    await new Promise<void>((res) => {
+      const r = indexedDB.deleteDatabase('tirmex');
+      r.onsuccess = r.onerror = r.onblocked = () => res();
+    });
+  });
+}
+
+/** Store a database document as the app stores it, then open the app on it. */
+export async function seed(page: Page, doc: Database | object, path = '/'): Promise<void> {
+  await wipe(page);
+  await page.evaluate(async (text) => {
+    await new Promise<void>((res, rej) => {
+      const r = indexedDB.open('tirmex', 1);
+      r.onupgradeneeded = () => { if (!r.result.objectStoreNames.contains('docs')) r.result.createObjectStore('docs'); };
+      r.onerror = () => rej(r.error);
+      r.onsuccess = () => {
+        const tx = r.result.transaction('docs', 'readwrite');
+        tx.objectStore('docs').put(text, 'tirmex_v1');
+        tx.oncomplete = () => { r.result.close(); res(); };
+        tx.onerror = () => rej(tx.error);
+      };
+    });
+  }, JSON.stringify(doc));
+  await page.goto(path);
+}
+
+/** The stored database document, as the app last wrote it. */
+export async function stored(page: Page): Promise<any> {
+  const text = await page.evaluate(async () => new Promise<string | null>((res) => {
+    const r = indexedDB.open('tirmex', 1);
+    r.onupgradeneeded = () => { if (!r.result.objectStoreNames.contains('docs')) r.result.createObjectStore('docs'); };
+    r.onsuccess = () => {
+      const g = r.result.transaction('docs').objectStore('docs').get('tirmex_v1');
+      g.onsuccess = () => { r.result.close(); res((g.result as string) ?? null); };
+      g.onerror = () => res(null);
+    };
+    r.onerror = () => res(null);
+  }));
+  return text ? JSON.parse(text) : null;
+}
+
+/** Collect page errors and console errors; call the result at the end of a test. */
+export function watchErrors(page: Page): () => string[] {
+  const errs: string[] = [];
+  page.on('pageerror', (e) => errs.push('pageerror: ' + String(e)));
+  page.on('console', (m) => { if (m.type() === 'error') errs.push('console: ' + m.text()); });
+  return () => errs;
+}
