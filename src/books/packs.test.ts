@@ -51,7 +51,7 @@ describe('business types', () => {
 
 describe('addPack', () => {
   const notes: string[] = [];
-  let save: ReturnType<typeof vi.fn>;
+  let save: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
   const doc = (items: Partial<Item>[] = []): Database => ({
     ver: 2, company: { name: 'Asha Stores', gstin: '', state: 'Kerala', fy: '2025-04-01' }, settings: {} as any,
     accounts: [], items: items as Item[], vouchers: [],
