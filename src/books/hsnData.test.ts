@@ -1,8 +1,8 @@
 // The shipped HSN/SAC data file: its shape, and that the loader reads all of it.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
-import { buildMaster } from './hsnMaster';
+import { describe, expect, it, vi } from 'vitest';
+import { HSNM, buildMaster, hsnIndexNow, hsnIndexReady, masterFind, resetHsnMaster, setHSNM, type HsnEntry } from './hsnMaster';
 import { HSNX } from './hsn';
 import { BIZ } from './packs';
 
@@ -71,5 +71,57 @@ describe('public/hsn-master', () => {
     expect(e).toMatchObject({ r: 5, x: 0 });
     expect(e.d.startsWith(at.get('0713')!.slice(0, 20))).toBe(true);
     expect(m.find((x) => x.c === '996331')).toMatchObject({ r: 5, x: 1 });
+  });
+});
+
+/** The scoring of the master written plainly, entry by entry over the search texts. */
+function plainFind(m: HsnEntry[], q: string, max = 80): string[] {
+  const scored: [number, string][] = [];
+  const digits = /^\d+$/.test(q);
+  const words = q.split(/\s+/).filter((w) => w.length >= 2)
+    .map((w) => (w.length <= 4 ? w : w.endsWith('es') ? w.slice(0, -2) : w.endsWith('s') ? w.slice(0, -1) : w));
+  for (const e of m) {
+    let sc = 0;
+    if (digits) sc = e.c.startsWith(q) ? 50 - e.c.length : 0;
+    else {
+      let found = 0;
+      for (const w of words) if (e.s.includes(w)) { found++; sc += e.o.includes(w) ? 4 : 3; }
+      if (found < Math.min(2, words.length)) sc = 0;
+    }
+    if (sc > 0) scored.push([sc + (e.c.length === 4 ? 2 : e.c.length === 8 ? 1 : 0), e.c]);
+  }
+  scored.sort((a, b) => b[0] - a[0] || (a[1] < b[1] ? -1 : 1));
+  return scored.slice(0, max).map((x) => x[1]);
+}
+
+describe('master search over the shipped file', () => {
+  const QUERIES = ['0', '07', '0713', '99', '9987', 'co', 'cott', 'cotton shirt', 'shirts', 'repair', 'mobile phone',
+    'biscuits', 'steel bars', 'services', 'live horses', 'of', 'xyzzy', 'a', 'rice 1006', '‘restaurant', 'repair 87', 'glasses'];
+
+  it('scores every query as the plain rule does, before and after the piece index is made', () => {
+    setHSNM(buildMaster(data));
+    try {
+      expect(hsnIndexReady()).toBe(false);
+      const before = QUERIES.map((q) => masterFind(q).map((e) => e.c));
+      hsnIndexNow();
+      expect(hsnIndexReady()).toBe(true);
+      const after = QUERIES.map((q) => masterFind(q).map((e) => e.c));
+      const plain = QUERIES.map((q) => plainFind(HSNM!, q));
+      expect(before).toEqual(plain);
+      expect(after).toEqual(plain);
+      expect(plain.filter((r) => r.length).length).toBeGreaterThan(15);
+    } finally {
+      resetHsnMaster();
+    }
+  });
+
+  it('makes the piece index in slices after install', async () => {
+    setHSNM(buildMaster(data));
+    try {
+      await vi.waitFor(() => expect(hsnIndexReady()).toBe(true), { timeout: 5000 });
+      expect(masterFind('cotton shirt').map((e) => e.c)).toEqual(plainFind(HSNM!, 'cotton shirt'));
+    } finally {
+      resetHsnMaster();
+    }
   });
 });

@@ -4,6 +4,7 @@
 // Everything a search compares is made once at load (display text, lower-cased search text,
 // rate, the order by code), so a keystroke only scans texts and sorts plain numbers.
 import { hsnFind, hsnQuery, hsnRateOf, type HsnHit } from './hsn';
+import { later } from '../core/clock';
 
 /** One entry of the loaded master (codes of four or more digits). */
 export interface HsnEntry extends HsnHit {
@@ -68,31 +69,146 @@ export function buildMaster(data: unknown, rates: Map<string, number> = hsnRateO
     const mine = rates.get(c);
     if (mine !== undefined) { r = mine; x = 1; }
     else r = rates.get(c.slice(0, 6)) ?? rates.get(c.slice(0, 4)) ?? null;
-    out.push({ c, d, r, x, s: `${c} ${head} ${sub} ${own}`.toLowerCase(), o: own.toLowerCase() });
+    const o = own.toLowerCase();
+    out.push({ c, d, r, x, s: `${c} ${head.toLowerCase()} ${sub.toLowerCase()} ${o}`, o });
   }
   if (!out.length) throw new Error('hsn-master: empty list');
   return out;
 }
 
-// Search index of the loaded master: entries in code order, and a scratch buffer of sort keys.
-// A key is (MAXS − score) · SPAN + position in code order, so an ascending numeric sort gives
-// the highest score first and ties by code, without a comparison function.
+// Search index of the loaded master, made when it is installed.
+// - An entry's search text is its code, its heading's and subheading's descriptions and its
+//   own, and the heading and subheading are entries too. So a word is in an entry's search
+//   text exactly when it is in its code, its own description, or the own description of its
+//   heading or subheading entry (`up4`, `up6`). A search marks the entries whose own
+//   description holds a word, then looks at each entry's heading and subheading marks.
+// - Marking first scans all own descriptions joined by "\n" (`own`, entry i from `at[i]`):
+//   one native indexOf per match instead of a call per entry. A word holds no blank, so no
+//   match spans two entries.
+// - A word is in a description exactly when it is inside one of its blank-separated pieces.
+//   The distinct pieces of all descriptions are a small fraction of the text; each lists the
+//   entries that have it. That index is made after install in short slices (about a hundred
+//   thousand pieces to hash would hold a cheap phone up for a noticeable moment at once), and
+//   once made, marking scans the distinct pieces (`pieces`, piece t from `pAt[t]`, its
+//   entries `post` from `postAt[t]`) instead.
+// - A sort key is (MAXS − score) · SPAN + position in code order, so an ascending numeric
+//   sort gives the highest score first and ties by code, without a comparison function.
 const SPAN = 2 ** 21;
 const MAXS = 1e6;
+const SLICE = 500;
+let own = '';
+let at = new Int32Array(1);
+let up4 = new Int32Array(0);
+let up6 = new Int32Array(0);
 let byCode: HsnEntry[] = [];
 let rankOf = new Int32Array(0);
 let keys = new Float64Array(0);
+let mark = new Int32Array(0);
+let stamp = 0;
+let score = new Int32Array(0);
+let found = new Int32Array(0);
+let hit = new Int32Array(0);
 
-/** Install a loaded master (or none) and make its search index. */
+interface PieceIndex { pieces: string; pAt: Int32Array; postAt: Int32Array; post: Int32Array }
+interface PieceJob { list: HsnEntry[]; next: number; ids: Map<string, number>; lists: number[][] }
+let pix: PieceIndex | null = null;
+let job: PieceJob | null = null;
+
+function pieceStep(j: PieceJob, all = false): void {
+  if (j !== job) return;
+  const m = j.list;
+  const end = all ? m.length : Math.min(m.length, j.next + SLICE);
+  for (let i = j.next; i < end; i++) {
+    for (const piece of m[i].o.split(/\s+/)) {
+      if (!piece) continue;
+      let t = j.ids.get(piece);
+      if (t === undefined) { t = j.lists.length; j.ids.set(piece, t); j.lists.push([]); }
+      const l = j.lists[t];
+      if (l[l.length - 1] !== i) l.push(i);
+    }
+  }
+  j.next = end;
+  if (end < m.length) { later(() => pieceStep(j), 0); return; }
+  const names = [...j.ids.keys()];
+  const T = names.length;
+  const pAt = new Int32Array(T + 1);
+  const postAt = new Int32Array(T + 1);
+  let p = 0;
+  let q = 0;
+  for (let t = 0; t < T; t++) {
+    pAt[t] = p;
+    postAt[t] = q;
+    p += names[t].length + 1;
+    q += j.lists[t].length;
+  }
+  pAt[T] = p;
+  postAt[T] = q;
+  const post = new Int32Array(q);
+  for (let t = 0; t < T; t++) post.set(j.lists[t], postAt[t]);
+  pix = { pieces: names.join('\n'), pAt, postAt, post };
+  job = null;
+  own = '';
+}
+
+/** True once the piece index of the installed master is made. */
+export const hsnIndexReady = (): boolean => pix !== null;
+/** Finish the piece index now instead of in slices (benchmarks, tests). */
+export function hsnIndexNow(): void { if (job) pieceStep(job, true); }
+
+/** Install a loaded master (entries as `buildMaster` makes them, or none) and index it. */
 export function setHSNM(list: HsnEntry[] | null): void {
   HSNM = list;
-  const n = list?.length ?? 0;
+  const m = list ?? [];
+  const n = m.length;
   const order = Array.from({ length: n }, (_, i) => i);
-  if (list) order.sort((a, b) => (list[a].c < list[b].c ? -1 : list[a].c > list[b].c ? 1 : a - b));
-  byCode = order.map((i) => list![i]);
+  order.sort((a, b) => (m[a].c < m[b].c ? -1 : m[a].c > m[b].c ? 1 : a - b));
+  byCode = order.map((i) => m[i]);
   rankOf = new Int32Array(n);
   order.forEach((i, k) => { rankOf[i] = k; });
+  const idx = new Map<string, number>();
+  m.forEach((e, i) => { if (!idx.has(e.c)) idx.set(e.c, i); });
+  up4 = new Int32Array(n);
+  up6 = new Int32Array(n);
+  at = new Int32Array(n + 1);
+  let p = 0;
+  for (let i = 0; i < n; i++) {
+    const c = m[i].c;
+    up4[i] = c.length > 4 ? idx.get(c.slice(0, 4)) ?? -1 : -1;
+    up6[i] = c.length > 6 ? idx.get(c.slice(0, 6)) ?? -1 : -1;
+    at[i] = p;
+    p += m[i].o.length + 1;
+  }
+  at[n] = p;
+  own = m.map((e) => e.o).join('\n');
   keys = new Float64Array(n);
+  mark = new Int32Array(n);
+  stamp = 0;
+  score = new Int32Array(n);
+  found = new Int32Array(n);
+  hit = new Int32Array(n);
+  pix = null;
+  job = list ? { list, next: 0, ids: new Map(), lists: [] } : null;
+  if (job) { const j = job; later(() => pieceStep(j), 0); }
+}
+
+/** Mark with `st` every entry whose own description holds w. */
+function markOwn(w: string, st: number): void {
+  const x = pix;
+  if (x) {
+    const T = x.pAt.length - 1;
+    for (let t = 0, pos = x.pieces.indexOf(w); pos !== -1; pos = t < T ? x.pieces.indexOf(w, x.pAt[t]) : -1) {
+      while (x.pAt[t + 1] <= pos) t++;
+      for (let k = x.postAt[t], e = x.postAt[t + 1]; k < e; k++) mark[x.post[k]] = st;
+      t++;
+    }
+    return;
+  }
+  const n = at.length - 1;
+  for (let i = 0, pos = own.indexOf(w); pos !== -1; pos = i < n ? own.indexOf(w, at[i]) : -1) {
+    while (at[i + 1] <= pos) i++;
+    mark[i] = st;
+    i++;
+  }
 }
 
 let gen = 0;
@@ -162,18 +278,31 @@ export function masterFind(q: string, max = 80, skip: readonly HsnHit[] = []): H
     const nw = words.length;
     const need = Math.min(2, nw);
     if (!nw) return [];
-    for (let i = 0; i < n; i++) {
-      const e = m[i];
-      let sc = 0;
-      let found = 0;
-      for (let j = 0; j < nw; j++) {
-        const w = words[j];
-        if (!e.s.includes(w)) continue;
-        found++;
-        sc += e.o.includes(w) ? 4 : 3;
+    let nh = 0;
+    for (let j = 0; j < nw; j++) {
+      const w = words[j];
+      const st = ++stamp;
+      markOwn(w, st);
+      const digits = /^\d+$/.test(w);
+      for (let i = 0; i < n; i++) {
+        const mine = mark[i] === st;
+        if (!mine) {
+          const a = up4[i];
+          const b = up6[i];
+          if (!((a >= 0 && mark[a] === st) || (b >= 0 && mark[b] === st) || (digits && m[i].c.includes(w)))) continue;
+        }
+        if (found[i]++ === 0) hit[nh++] = i;
+        score[i] += mine ? 4 : 3;
       }
-      if (found < need || sc <= 0) continue;
-      const len = e.c.length;
+    }
+    for (let k = 0; k < nh; k++) {
+      const i = hit[k];
+      const f = found[i];
+      let sc = score[i];
+      found[i] = 0;
+      score[i] = 0;
+      if (f < need || sc <= 0) continue;
+      const len = m[i].c.length;
       sc += len === 4 ? 2 : len === 8 ? 1 : 0;
       keys[h++] = (MAXS - Math.min(sc, MAXS - 1)) * SPAN + rankOf[i];
     }
