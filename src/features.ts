@@ -3,6 +3,7 @@
 // the steps after the base run in the order they are installed here.
 import * as composition from './core/gstreg';
 import * as removedBills from './core/voids';
+import * as hsnMaster from './books/hsnMaster';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -12,6 +13,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'composition postings', install: composition.install },
   // nextNum: a cancelled bill's number is never proposed again
   { name: 'cancelled bill numbers', install: removedBills.install },
+  // hsnFind: the full HSN/SAC master after the quick list
+  { name: 'HSN master search', install: hsnMaster.install },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },
