@@ -4,6 +4,8 @@
 import * as composition from './core/gstreg';
 import * as removedBills from './core/voids';
 import * as hsnMaster from './books/hsnMaster';
+import * as backup from './shell/backup';
+import * as gstPortal from './shell/gstPortal';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -15,12 +17,20 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'cancelled bill numbers', install: removedBills.install },
   // hsnFind: the full HSN/SAC master after the quick list
   { name: 'HSN master search', install: hsnMaster.install },
+  // actions of the GSTR-1 downloads and the GST portal pages
+  { name: 'GSTR-1 downloads', install: gstPortal.install },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },
   { name: 'form bottom padding', install: installFormPad },
   { name: 'round + button', install: installPlus },
   { name: 'figure strip dots', install: installDots },
+  // draw: on Home, the data note 600 ms later while not acknowledged (last of the draw steps)
+  { name: 'data note', install: backup.installDataNote },
+  // Menu pages: the key `backup`, answered before the base builder
+  { name: 'backup page', install: backup.installBackupPage },
+  // Home: the backup reminder strip right after the tabs (after the getting-started card)
+  { name: 'backup reminder on Home', install: backup.installBackupStrip },
   // Home: the figure strip (after Home's earlier extensions)
   { name: 'figure strip', install: installStrip },
   // payment save: the marker that turns its closing "Saved" into the tick, once the payment

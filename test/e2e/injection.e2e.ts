@@ -10,6 +10,18 @@ const tab = (label: string) => async (page: Page) => { await page.locator('.bnav
 
 export const WALK: Step[] = [
   { name: 'home', run: async () => {} },
+  // The data note opens on its own 600 ms after Home is drawn on a phone that has not
+  // acknowledged it; it is taken first, before it can cover the other steps.
+  { name: 'data note', run: async (page) => {
+    const note = page.locator('.sh .dnote');
+    if (!(await note.waitFor({ timeout: 2500 }).then(() => true, () => false))) {
+      await page.evaluate(() => localStorage.removeItem('tirmex_dnote'));
+      await tab('Home')(page);
+      await note.waitFor({ timeout: 2500 });
+    }
+  } },
+  { name: 'backup page', run: async (page) => { await page.locator('.sh [data-act="dnoteBackup"]').click(); await page.locator('.bkh').waitFor(); } },
+  { name: 'back to Home', run: async (page) => { await page.locator('.tbk').click(); await page.locator('.bnav').waitFor(); } },
   { name: 'parties tab', run: tab('Parties') },
   { name: 'items tab', run: tab('Items') },
   { name: 'reports tab', run: tab('Reports') },
