@@ -26,7 +26,7 @@ async function pick(page: Page, button: string, name: string, buffer: Buffer): P
 
 test('a backup downloaded, all data deleted, the backup restored: the books are identical', async ({ page }) => {
   const errs = watchErrors(page);
-  await seed(page, shopDoc());
+  await seed(page, shopDoc(), "/", true);
   await openBackupPage(page);
   const today = await phoneToday(page);
 
@@ -80,7 +80,7 @@ test('a backup downloaded, all data deleted, the backup restored: the books are 
 
 test('a broken file is refused with one notice and nothing changed', async ({ page }) => {
   const errs = watchErrors(page);
-  await seed(page, shopDoc());
+  await seed(page, shopDoc(), "/", true);
   await openBackupPage(page);
   const before = await stored(page);
   const good = JSON.stringify(before);
