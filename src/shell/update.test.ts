@@ -35,6 +35,7 @@ const sheetHead = () => text('.sh .shh');
 
 beforeEach(() => {
   localStorage.clear();
+  lsSet('tirmex_api', 'https://srv.tirmex.in'); // the built-in default is a placeholder, never asked
   clock = freshPage();
   listen(document);
   install();
@@ -78,15 +79,25 @@ describe('versions and the server address', () => {
     }
     expect(okBase(API_DEFAULT)).toBe(API_DEFAULT); // the default is a usable https address
   });
+
+  it('asks no placeholder server (reserved example domains never resolve)', async () => {
+    server({ ok: true, latest: '1.15.0' });
+    for (const base of [null, 'https://srv.example', 'https://a.b.invalid', 'https://x.test/']) {
+      if (base === null) localStorage.removeItem('tirmex_api'); else lsSet('tirmex_api', base);
+      await checkForUpdate();
+    }
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(updInfo()).toBeNull();
+  });
 });
 
 describe('the update check', () => {
   it('asks the server once, stores the answer and shows a blue notice', async () => {
-    lsSet('tirmex_api', 'https://srv.example/');
+    lsSet('tirmex_api', 'https://srv.tirmex.in/');
     server({ ok: true, latest: '1.15.0', note: 'Faster bills' });
     await checkForUpdate();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0][0]).toBe('https://srv.example/app/version');
+    expect(fetchMock.mock.calls[0][0]).toBe('https://srv.tirmex.in/app/version');
     expect(fetchMock.mock.calls[0][1]).toMatchObject({ cache: 'no-store' });
     expect(updInfo()).toEqual({ t: clock.clock.now(), latest: '1.15.0', min: '', url: '', note: 'Faster bills' });
     expect(text('.upds .upd.new')).toBe('New version 1.15.0 available · Faster bills · Update ›');
@@ -226,6 +237,6 @@ describe('opening the update', () => {
     tap([...document.querySelectorAll<HTMLElement>('.sh button')].find((b) => b.textContent === 'Update now')!);
     expect(open.mock.calls.map((c) => c[0])).toEqual(['https://get.tirmex.example/', 'https://get.tirmex.example/']);
     expect(document.querySelector('.sh')).toBeNull();
-    expect(lsGet('tirmex_api')).toBeNull(); // the app never writes the override
+    expect(lsGet('tirmex_api')).toBe('https://srv.tirmex.in'); // the app never writes the override
   });
 });

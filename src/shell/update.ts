@@ -66,6 +66,14 @@ export function okBase(text: unknown): string | null {
   return null;
 }
 
+// Names under these top-level domains never resolve (they are reserved for examples and
+// tests): an address there is a placeholder, and no request is made to it.
+const RESERVED = /\.(example|invalid|test)\.?$/i;
+/** True when the address names a real server that may be asked. */
+export function serverSet(base: string): boolean {
+  try { return !RESERVED.test(new URL(base).hostname); } catch { return false; }
+}
+
 /** The base address of the maker's server: the device's override when usable, else the default. */
 export function REG_API(): string {
   return okBase(lsGet(API_KEY)) ?? noTrail(API_DEFAULT);
@@ -157,7 +165,9 @@ export function updFresh(r: UpdateInfo | null, at = now()): boolean {
 export async function checkForUpdate(): Promise<void> {
   try {
     if (updFresh(updInfo())) { updPrompt(); return; }
-    const res = await fetch(REG_API() + '/app/version', { cache: 'no-store' });
+    const base = REG_API();
+    if (!serverSet(base)) return; // a build without a server: nothing to ask
+    const res = await fetch(base + '/app/version', { cache: 'no-store' });
     const j: unknown = await res.json();
     if (!isObj(j) || j.ok !== true) return;
     const rec: UpdateInfo = { t: now(), latest: txt(j.latest), min: txt(j.min), url: txt(j.url), note: txt(j.note) };
