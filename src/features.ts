@@ -6,11 +6,17 @@ import * as removedBills from './core/voids';
 import * as hsnMaster from './books/hsnMaster';
 import * as backup from './shell/backup';
 import * as gstPortal from './shell/gstPortal';
+import * as updates from './shell/update';
+import * as webApp from './shell/webapp';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
 const FEATURES: { name: string; install(): void }[] = [
   { name: 'icons of later features', install: () => { for (const rows of MI_MORE) addIcons(rows); } },
+  // updCheck, updHTML: the update check after start and on resume, and its notice
+  { name: 'update notice', install: updates.install },
+  // webApp, iosGuide: the web app's own start-up step and the iPhone install guidance
+  { name: 'installable web app', install: webApp.install },
   // postings: the composition steps go before any bill-sundry step
   { name: 'composition postings', install: composition.install },
   // nextNum: a cancelled bill's number is never proposed again

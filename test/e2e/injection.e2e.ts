@@ -27,6 +27,16 @@ export const WALK: Step[] = [
   { name: 'reports tab', run: tab('Reports') },
   { name: 'menu tab', run: tab('Menu') },
   { name: 'add-new sheet', run: async (page) => { await tab('Home')(page); const plus = page.locator('[data-act="actSheet"]').first(); if (await plus.count()) await plus.click(); } },
+  { name: 'update notice and prompt (hostile server answer)', run: async (page) => {
+    await page.evaluate(() => localStorage.setItem('tirmex_upd', JSON.stringify({
+      t: Date.now(), latest: '9.0.<img src=x onerror="window.__pwned=1">', min: '9.1<x-pwn></x-pwn>',
+      url: 'javascript:window.__pwned=2', note: '<script>window.__pwned=3</script><img src=x onerror="window.__pwned=4">',
+    })));
+    await page.reload();
+    await expect(page.locator('.upd.must')).toBeVisible();
+    await expect(page.locator('.sh .shh')).toHaveText('Please update TIRMEX', { timeout: 10000 });
+  } },
+  { name: 'update prompt closed', run: async (page) => { await page.locator('.sh button', { hasText: 'Later' }).click(); } },
 ];
 
 async function assertClean(page: Page, where: string) {
