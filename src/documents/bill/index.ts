@@ -1,7 +1,7 @@
 // Bills drawn as A4 pages and written as PDF: the formats, headings, names, painter and
 // sharing, gathered for the rest of the app.
 export { TPLS, TCOLORS, DEF_TPL, DEF_COLOR, THERMAL, styleOf, themeColour, tplKey, tplName, type TplRow, type A4Style } from './formats';
-export { docTitle, installNoTaxTitle, installBosTitle, install, BOS } from './titles';
+export { docTitle, installNoTaxTitle, installBosTitle, install as installTitles, BOS } from './titles';
 export { billParty, billReceived, voidOf } from './party';
 export { pdfName, billMessage } from './names';
 export { billQR, drawQR, thermalCanvas } from './hooks';
