@@ -227,6 +227,11 @@ describe('what a bill prints', () => {
     expect(r.words()).toEqual(expect.arrayContaining(['9 Lane, Thane', 'State: Gujarat (24)', 'Gujarat', 'Inter-state · IGST', 'IGST']));
     expect(r.find('CGST')).toHaveLength(0);
     expect(r.find('Cash')).toHaveLength(0);
+    // the receipt removed with the bill still shows as received
+    d.voids[0].links = [vch({ type: 'receipt', party: 'old', amount: 50, via: 'cash', link: v.id })];
+    const paid = (await draw(v)).pages[0];
+    expect(one(paid, 'Received').y + 36).toBe(one(paid, 'Balance due').y);
+    expect(one(paid, '₹ 50.00').color).toBe('#00bf63');
     // with no copy of the ledger the stored name still prints
     delete d.voids[0].acc;
     expect(one((await draw(v)).pages[0], 'Old Party Stores').y).toBe(330);
