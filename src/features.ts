@@ -4,6 +4,7 @@
 import * as composition from './core/gstreg';
 import * as removedBills from './core/voids';
 import * as hsnMaster from './books/hsnMaster';
+import * as reports from './reports';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -15,6 +16,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'cancelled bill numbers', install: removedBills.install },
   // hsnFind: the full HSN/SAC master after the quick list
   { name: 'HSN master search', install: hsnMaster.install },
+  // Reports tab and report pages (every later extension of pReport wraps this frame)
+  { name: 'report list and report pages', install: reports.install },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },
@@ -25,6 +28,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'figure strip', install: installStrip },
   // payment save: the marker that turns its closing "Saved" into the tick, once the payment
   // save exists: savePay.extend(paySaveExt)
+  // pReport: the edition gate stays the last entry, so it sees every report key first
+  { name: 'edition gate of report pages', install: reports.installGate },
 ];
 
 let installed = false;
