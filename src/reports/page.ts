@@ -10,7 +10,6 @@ import type { Builder } from '../shell/pages';
 import { Parts } from '../shell/slots';
 import { SPACER, repBar } from './export';
 import { reportName } from './list';
-import { period } from './period';
 import { csvRows, emptyDoc, rd, startReport } from './state';
 
 /** A report page argument split: the key, its argument, and everything after the first ':'. */
@@ -47,7 +46,6 @@ export const naReport = (title: string): Safe =>
 export function reportFrame(k?: string): Parts {
   const { key, arg } = splitKey(k);
   startReport(reportName(key) ?? 'Report');
-  period();
   const page = own(PAGES, key);
   const out = new Parts();
   if (!page) return out.add('body', naReport(TITLE));
@@ -57,6 +55,9 @@ export function reportFrame(k?: string): Parts {
 }
 
 // ---------- the edition gate ----------
+
+/** The business types that carry a trade edition, in order. */
+export const EDITIONS: readonly string[] = Object.freeze(['usedcars', 'ca', 'events', 'photo', 'banquet', 'restaurant']);
 
 /** Whether the used-car edition is on; false until that edition installs its answer. */
 export const edUcars = op((): boolean => false);
