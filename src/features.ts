@@ -4,6 +4,7 @@
 import * as composition from './core/gstreg';
 import * as removedBills from './core/voids';
 import * as hsnMaster from './books/hsnMaster';
+import * as home from './shell/home';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -15,6 +16,7 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'cancelled bill numbers', install: removedBills.install },
   // hsnFind: the full HSN/SAC master after the quick list
   { name: 'HSN master search', install: hsnMaster.install },
+  { name: 'home, search and transaction lists', install: home.install },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },
