@@ -11,7 +11,7 @@ import { listen } from './actions';
 import { draw, go, tab } from './frame';
 import { stripExt } from './frameExt';
 import { html } from './html';
-import { gstCalc, homeFigs, insightsHTML, install, pTxns, reminders } from './home';
+import { gstCalc, homeFigs, insightsHTML, install, reminders } from './home';
 import { openTirM, pHome } from './pages';
 import { cancelType } from './search';
 import { closeSheet } from './sheet';
@@ -165,7 +165,7 @@ describe('what the dashboard opens', () => {
     closeSheet();
     tap(document.querySelector('.tools2 .tool:nth-child(1)'));
     tap(document.querySelector('.tools2 .tool:nth-child(2)'));
-    expect([...document.querySelectorAll('#toast .tn')].map((n) => n.textContent)).toEqual(['GST calculator is not available yet', 'Reminders is not available yet'.replace('is', 'are')]);
+    expect([...document.querySelectorAll('#toast .tn')].map((n) => n.textContent)).toEqual(['GST calculator is not available yet', 'Reminders are not available yet']);
     tap(document.querySelector('.tools2 .tool:nth-child(3)'));
     expect([F.if, PAGE]).toEqual(['low', [{ p: 'items' }]]);
     home();
@@ -306,7 +306,6 @@ describe('the Transactions tab', () => {
     expect(text('.tb b')).toBe('Transactions');
     expect(document.querySelector('.htabs')).toBeNull();
     expect(ids()).toHaveLength(11);
-    expect(pTxns).toBeTypeOf('function');
   });
 });
 
