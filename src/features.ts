@@ -9,6 +9,7 @@ import * as gstPortal from './shell/gstPortal';
 import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
 import * as reports from './reports';
+import * as home from './shell/home';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -28,6 +29,7 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'GSTR-1 downloads', install: gstPortal.install },
   // Reports tab and report pages (every later extension of pReport wraps this frame)
   { name: 'report list and report pages', install: reports.install },
+  { name: 'home, search and transaction lists', install: home.install },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { seed, watchErrors } from './util';
-import { hostileDoc, hostileIds } from '../fixtures/hostile';
+import { PAYLOADS, hostileDoc, hostileIds } from '../fixtures/hostile';
 
 // Every page built so far is visited with a business whose texts hold markup and script.
 // Later features add their pages to WALK.
@@ -28,6 +28,7 @@ export const WALK: Step[] = [
   { name: 'report page', run: async (page) => { await tab('Reports')(page); await page.locator('.rtile[data-a="salereg"]').click(); await page.locator('.tb b', { hasText: 'Sale Register' }).waitFor(); } },
   { name: 'back from a report page', run: async (page) => { await page.locator('.tbk').click(); await page.locator('.rtile').first().waitFor(); } },
   { name: 'menu tab', run: tab('Menu') },
+  { name: 'transactions tab', run: async (page) => { await tab('Home')(page); await page.locator('.htabs button', { hasText: 'Transactions' }).click(); await page.locator('.tsb input').fill(PAYLOADS[2]); await page.waitForTimeout(400); await page.locator('.tsb input').fill('Ravi'); await page.waitForTimeout(400); } },
   { name: 'add-new sheet', run: async (page) => { await tab('Home')(page); const plus = page.locator('[data-act="actSheet"]').first(); if (await plus.count()) await plus.click(); } },
   { name: 'update notice and prompt (hostile server answer)', run: async (page) => {
     await page.evaluate(() => localStorage.setItem('tirmex_upd', JSON.stringify({
@@ -39,6 +40,7 @@ export const WALK: Step[] = [
     await expect(page.locator('.sh .shh')).toHaveText('Please update TIRMEX', { timeout: 10000 });
   } },
   { name: 'update prompt closed', run: async (page) => { await page.locator('.sh button', { hasText: 'Later' }).click(); } },
+  { name: 'search sheet', run: async (page) => { if (await page.locator('.sh').count()) await page.locator('.sh').click({ position: { x: 5, y: 5 } }); await tab('Home')(page); await page.locator('.tbs').click(); await page.locator('.sh .tsb input').fill(PAYLOADS[1]); await page.waitForTimeout(50); await page.locator('.sh .tsb input').fill('a'); } },
 ];
 
 async function assertClean(page: Page, where: string) {
