@@ -4,6 +4,9 @@
 import * as composition from './core/gstreg';
 import * as removedBills from './core/voids';
 import * as hsnMaster from './books/hsnMaster';
+import * as parties from './books/parties';
+import * as duplicates from './books/duplicates';
+import * as partyDelete from './books/partyDelete';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -15,6 +18,13 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'cancelled bill numbers', install: removedBills.install },
   // hsnFind: the full HSN/SAC master after the quick list
   { name: 'HSN master search', install: hsnMaster.install },
+  // pParties, pParty: the Parties tab and the party page
+  { name: 'parties', install: parties.install },
+  // party form and its save: the contact button and the duplicate stop
+  { name: 'duplicate parties and phone contacts', install: duplicates.install },
+  // pParty, party form, vParty: "Delete party" and the stored name of removed entries;
+  // once the removed-bills register exists: restoreV.extend(partyDelete.restorePartyExt)
+  { name: 'party deletion', install: partyDelete.install },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },
