@@ -214,7 +214,7 @@ describe('the party page', () => {
       '28-12-2026 · ReceiptReceipt #1− ₹300.00Bal ₹1,090.00 Dr',
     ]);
     expect(document.querySelectorAll('.stmt .vrow b.g')).toHaveLength(1);
-    expect(text('.pg > button[data-act="shareStatement"]')).toBe('Share statement');
+    expect(text('.pg > button[data-act="pShareSt"]')).toBe('Share statement');
   });
 
   it('a supplier shows purchases, "Pay" and "Message"', () => {

@@ -191,7 +191,7 @@ function partyRow(l: PartyLine): Safe {
     || (l.last ? 'Last entry ' + fd(l.last) : 'No entries');
   const [label, cls] = l.bal > 0 ? ['to collect', 'g'] : l.bal < 0 ? ['to pay', 'o'] : ['settled', 'mu'];
   const wa = l.bal > 0.004 && String(a.phone ?? '').trim()
-    ? html`<button type="button" class="pwa" data-act="remind" data-arg="${a.id}" title="WhatsApp reminder" aria-label="WhatsApp reminder">${mi('wa', 18)}</button>`
+    ? html`<button type="button" class="pwa" data-act="pRemind" data-arg="${a.id}" title="WhatsApp reminder" aria-label="WhatsApp reminder">${mi('wa', 18)}</button>`
     : NONE;
   return html`<div class="${F.selp !== undefined && F.selp === a.id ? 'prow sel' : 'prow'}" role="button" tabindex="0" data-act="openParty" data-arg="${a.id}"><span class="av">${initials(a.name)}</span><span class="pm"><b>${a.name}</b><small>${sub}</small></span><span class="pa"><b class="${cls}">₹${fmt(Math.abs(l.bal))}</b><small class="${cls}">${label}</small></span>${wa}</div>`;
 }
@@ -206,7 +206,7 @@ export function partiesPage(): Parts {
     .map(([k, n]) => html`<button type="button" class="${type === k ? 'on' : ''}" data-act="pType" data-arg="${k}"${type === k ? html` aria-pressed="true"` : ''}>${n}</button>`);
   p.add('switch', html`<div class="pswitch">${sw}</div>`);
   p.add('figs', html`<div class="pfigs"><div class="pfig"><span class="g">${mi('pin', 18)} To collect</span><b class="g">₹${fmt0(L.collect)}</b></div><div class="pfig"><span class="o">${mi('pout', 18)} To pay</span><b class="o">₹${fmt0(L.pay)}</b></div></div>`);
-  p.add('msg', html`<div class="pbar"><button type="button" class="btn ghost" data-act="sendPick" data-arg="reminder">${mi('bell', 18)} Send reminders</button><button type="button" class="btn ghost" data-act="sendPick" data-arg="broadcast">${mi('mega', 18)} Broadcast</button></div>`);
+  p.add('msg', html`<div class="pbar"><button type="button" class="btn ghost" data-act="pSendPick" data-arg="reminder">${mi('bell', 18)} Send reminders</button><button type="button" class="btn ghost" data-act="pSendPick" data-arg="broadcast">${mi('mega', 18)} Broadcast</button></div>`);
   p.add('search', html`<div class="srch">${mi('search', 18)}<input type="search" id="pq" class="inp" placeholder="Search name, mobile, GSTIN, city" value="${String(F.pq ?? '')}" data-input="pSearch" autocomplete="off"></div>`);
   const n = L.list.length;
   const chips = ([['bal', 'Balance'], ['name', 'A–Z'], ['recent', 'Recent']] as const)
@@ -219,7 +219,7 @@ export function partiesPage(): Parts {
   }
   const empty = L.hidden && !n ? 'Everyone is settled — no balance to collect or pay' : 'No parties found';
   p.add('list', html`<div class="card plist">${n ? L.list.map(partyRow) : html`<p class="mu pempty">${empty}</p>`}</div>`);
-  p.add('add', html`<div class="pbar"><button type="button" class="btn" data-act="pAdd">+ Add ${type === CREDITORS ? 'supplier' : 'customer'}</button><button type="button" class="btn ghost" data-act="importDialog" data-arg="party">${mi('cloud', 18)} Import Excel/CSV</button></div>`);
+  p.add('add', html`<div class="pbar"><button type="button" class="btn" data-act="pAdd">+ Add ${type === CREDITORS ? 'supplier' : 'customer'}</button><button type="button" class="btn ghost" data-act="pImport" data-arg="party">${mi('cloud', 18)} Import Excel/CSV</button></div>`);
   p.add('pad', html`<div class="sp70"></div>`);
   return p;
 }
@@ -258,7 +258,7 @@ export function partyPage(id?: string): Parts {
   const phone = String(a.phone ?? '').trim();
   const btns: Safe[] = [];
   if (phone) btns.push(html`<a class="btn ghost" href="${'tel:' + dialable(phone)}">${mi('phone', 18)} Call</a>`);
-  btns.push(html`<button type="button" class="btn ghost" data-act="remind" data-arg="${a.id}">${mi('wa', 18)} ${!sup && bal > 0.004 ? 'Reminder' : 'Message'}</button>`);
+  btns.push(html`<button type="button" class="btn ghost" data-act="pRemind" data-arg="${a.id}">${mi('wa', 18)} ${!sup && bal > 0.004 ? 'Reminder' : 'Message'}</button>`);
   btns.push(html`<button type="button" class="btn ghost" data-act="pEdit" data-arg="${a.id}">${mi('edit', 18)} Edit</button>`);
   p.add('head', html`<div class="card phead"><span class="av big">${initials(a.name)}</span><small class="mu">${label}</small><b class="pbal ${cls}">₹${fmt(Math.abs(bal))}</b><span class="mu">${muted}</span><div class="pbtns">${btns}</div></div>`);
   const fig = partyFigures(a.id);
@@ -279,7 +279,7 @@ export function partyPage(id?: string): Parts {
   } else {
     p.add('statement', html`<p class="mu pempty">No entries this year</p>`);
   }
-  p.add('share', html`<button type="button" class="btn ghost full" data-act="shareStatement" data-arg="${a.id}">${mi('share', 18)} Share statement</button>`);
+  p.add('share', html`<button type="button" class="btn ghost full" data-act="pShareSt" data-arg="${a.id}">${mi('share', 18)} Share statement</button>`);
   return p;
 }
 
@@ -315,10 +315,10 @@ act('pAdd', () => { partyForm(undefined, typeOf() === CREDITORS ? CREDITORS : DE
 act('pEdit', (id) => { partyForm(id); });
 act('pNewBill', (id) => newBillFor(id));
 act('pPayNow', (id) => payFor(id));
-act('remind', (id) => remind(id));
-act('sendPick', (k) => sendPick(k));
-act('shareStatement', (id) => shareStatement(id));
-act('importDialog', (k) => importDialog(k));
+act('pRemind', (id) => remind(id));
+act('pSendPick', (k) => sendPick(k));
+act('pShareSt', (id) => shareStatement(id));
+act('pImport', (k) => importDialog(k));
 
 /** Installs the Parties tab and the party page. */
 export function install(): void {
