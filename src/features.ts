@@ -10,6 +10,9 @@ import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
 import * as reports from './reports';
 import * as home from './shell/home';
+import * as parties from './books/parties';
+import * as duplicates from './books/duplicates';
+import * as partyDelete from './books/partyDelete';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -30,6 +33,13 @@ const FEATURES: { name: string; install(): void }[] = [
   // Reports tab and report pages (every later extension of pReport wraps this frame)
   { name: 'report list and report pages', install: reports.install },
   { name: 'home, search and transaction lists', install: home.install },
+  // pParties, pParty: the Parties tab and the party page
+  { name: 'parties', install: parties.install },
+  // party form and its save: the contact button and the duplicate stop
+  { name: 'duplicate parties and phone contacts', install: duplicates.install },
+  // pParty, party form, vParty: "Delete party" and the stored name of removed entries;
+  // once the removed-bills register exists: restoreV.extend(partyDelete.restorePartyExt)
+  { name: 'party deletion', install: partyDelete.install },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },

@@ -23,6 +23,32 @@ export const WALK: Step[] = [
   { name: 'backup page', run: async (page) => { await page.locator('.sh [data-act="dnoteBackup"]').click(); await page.locator('.bkh').waitFor(); } },
   { name: 'back to Home', run: async (page) => { await page.locator('.tbk').click(); await page.locator('.bnav').waitFor(); } },
   { name: 'parties tab', run: tab('Parties') },
+  { name: 'party page', run: async (page) => { await page.locator('.prow').first().click(); } },
+  { name: 'party form', run: async (page) => { await page.locator('[data-act="pEdit"]').click(); } },
+  { name: 'duplicate warnings of the party form', run: async (page) => {
+    // a new party with the mobile of the party on screen raises both warnings over its stored texts
+    const phone = await page.locator('.sh [name="phone"]').inputValue();
+    await page.mouse.click(5, 5);
+    await page.locator('.tbk').click();
+    await page.locator('[data-act="pAdd"]').click();
+    await expect(page.locator('.sh [name="name"]')).toBeFocused();
+    await page.locator('.sh [name="name"]').fill('Copy');
+    await page.locator('.sh [name="phone"]').fill(phone);
+    await page.locator('.sh [name="gstin"]').focus();
+    await page.locator('.sh .dupw').waitFor();
+    await page.locator('.sh button[type="submit"]').click();
+  } },
+  { name: 'parties tab after the form', run: async (page) => { await page.mouse.click(5, 5); } },
+  { name: 'all parties, every nil balance shown', run: async (page) => {
+    await page.locator('.pswitch button', { hasText: 'All' }).click();
+    const all = page.locator('.pnil a', { hasText: 'Show all' });
+    if (await all.count()) await all.click();
+  } },
+  { name: 'party delete question', run: async (page) => {
+    await page.locator('.prow').first().click();
+    await page.locator('.pg .pdel').click();
+  } },
+  { name: 'back on the parties tab', run: async (page) => { await page.mouse.click(5, 5); await page.locator('.tbk').click(); } },
   { name: 'items tab', run: tab('Items') },
   { name: 'reports tab', run: tab('Reports') },
   { name: 'report page', run: async (page) => { await tab('Reports')(page); await page.locator('.rtile[data-a="salereg"]').click(); await page.locator('.tb b', { hasText: 'Sale Register' }).waitFor(); } },
