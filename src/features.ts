@@ -4,6 +4,10 @@
 import * as composition from './core/gstreg';
 import * as removedBills from './core/voids';
 import * as hsnMaster from './books/hsnMaster';
+import * as ledgers from './books/ledgers';
+import * as groupsPage from './books/groupsPage';
+import * as business from './books/business';
+import * as bankPage from './books/banks';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -15,6 +19,13 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'cancelled bill numbers', install: removedBills.install },
   // hsnFind: the full HSN/SAC master after the quick list
   { name: 'HSN master search', install: hsnMaster.install },
+  // pReport: the groups page answers the keys 'groups' and 'groups:<place>'
+  { name: 'groups & ledgers page', install: groupsPage.install },
+  // ledgerForm: the "From contacts" link of the name field
+  { name: 'ledger form contacts', install: ledgers.installContacts },
+  // pMenu: the Menu pages `biz` and `bank`
+  { name: 'business profile page', install: business.install },
+  { name: 'logo & bank accounts page', install: bankPage.install },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },

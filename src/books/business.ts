@@ -1,0 +1,286 @@
+// The business profile (Menu page `biz`): name, contacts, GSTIN, state, address, business
+// type, GST registration and composition category, and the title of sale bills for a
+// business without a GSTIN. Also the pictures the user uploads: the business logo, read from
+// a chosen file and scaled down on a canvas, and the one rule by which any stored picture
+// reaches markup (image data of PNG, JPEG or WebP only).
+import { op } from '../core/chain';
+import { DB, setTITLE } from '../core/state';
+import type { Company, Voucher } from '../core/types';
+import { STATES, own } from '../core/tables';
+import { gstinCheck } from '../core/helpers';
+import { SET } from '../core/settings';
+import { COMP_CAT, regType } from '../core/gstreg';
+import { act } from '../shell/actions';
+import { toast } from '../shell/feedback';
+import { draw } from '../shell/frame';
+import { html, type Safe } from '../shell/html';
+import { toBase64 } from '../shell/files';
+import { pMenu } from '../shell/pages';
+import { Parts } from '../shell/slots';
+import { canvasBackend, createPage, ctxOf, encodeJpeg, encodePng, type PageCanvas } from '../documents/draw/canvas';
+import { imgLoad } from '../documents/draw/kit';
+import { BIZ } from './packs';
+import { formOf, fv, saveThen } from './ledgers';
+
+// ---------- pictures ----------
+
+const IMG_RE = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The stored picture as it may stand in a src attribute: image data text of a PNG, JPEG or
+ * WebP picture, else empty text (an address or any other value never reaches markup).
+ */
+export const imgSrc = (v: unknown): string => (typeof v === 'string' && IMG_RE.test(v) ? v : '');
+
+/** The content of a chosen file as data text of its image type. */
+export async function fileDataUrl(f: Blob): Promise<string> {
+  const type = /^image\/[a-z0-9.+-]+$/i.test(f.type) ? f.type : 'image/png';
+  return 'data:' + type + ';base64,' + toBase64(new Uint8Array(await f.arrayBuffer()));
+}
+
+/**
+ * Let the user choose one image file and hand it on as data text. No file chosen: nothing
+ * happens; a file that cannot be read calls the receiver with empty text.
+ */
+export function pickImage(receiver: (src: string) => unknown): void {
+  const inp = document.createElement('input');
+  inp.type = 'file';
+  inp.accept = 'image/*';
+  inp.style.display = 'none';
+  inp.addEventListener('change', async () => {
+    const f = inp.files && inp.files[0];
+    inp.remove();
+    if (!f) return;
+    let src = '';
+    try { src = await fileDataUrl(f); } catch { src = ''; }
+    await receiver(src);
+  });
+  inp.addEventListener('cancel', () => inp.remove());
+  document.body.appendChild(inp);
+  inp.click();
+}
+
+/**
+ * The picture decoded and scaled so that its longer side is at most `max` pixels (never
+ * enlarged; sizes rounded to whole pixels), on white when `white` is set (transparent parts
+ * become white), else on a transparent canvas. Nothing when it cannot be decoded.
+ */
+export async function shrinkImage(src: string, max: number, white: boolean): Promise<PageCanvas | null> {
+  const img = await imgLoad(src);
+  if (!img || !(img.width > 0) || !(img.height > 0)) return null;
+  const k = Math.min(1, max / Math.max(img.width, img.height));
+  const w = Math.max(1, Math.round(img.width * k));
+  const h = Math.max(1, Math.round(img.height * k));
+  const page = white ? createPage(w, h) : canvasBackend().canvas(w, h);
+  ctxOf(page).drawImage(img, 0, 0, w, h);
+  return page;
+}
+
+export const pngText = async (p: PageCanvas): Promise<string> => 'data:image/png;base64,' + toBase64(await encodePng(p));
+export const jpegText = async (p: PageCanvas, q: number): Promise<string> => 'data:image/jpeg;base64,' + toBase64(await encodeJpeg(p, q));
+
+/** The logo as stored: PNG image text, longer side at most 420 px; nothing when undecodable. */
+export async function logoImage(src: string): Promise<string | null> {
+  try {
+    const p = await shrinkImage(src, 420, false);
+    return p ? await pngText(p) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The logo picker: a chosen image is scaled to at most 420 px on its longer side and handed
+ * to the callback as PNG image text; one that cannot be decoded shows "Could not read this
+ * image" and calls nothing.
+ */
+export function pickLogo(cb: (png: string) => unknown): void {
+  pickImage(async (src) => {
+    const png = src ? await logoImage(src) : null;
+    if (!png) { toast('Could not read this image', 'err'); return; }
+    await cb(png);
+  });
+}
+
+/** Store a new logo, redraw, and confirm once the write went through. */
+export async function setLogo(png: string): Promise<boolean> {
+  const c = DB?.company;
+  if (!c || !imgSrc(png)) return false;
+  c.logo = png;
+  const done = saveThen('Logo saved — it will appear on every bill');
+  draw();
+  return done;
+}
+
+/** Remove the logo at once, without a question or a notice. */
+export async function delLogo(): Promise<boolean> {
+  const c = DB?.company;
+  if (!c) return false;
+  delete c.logo;
+  const done = saveThen('');
+  draw();
+  return done;
+}
+
+/** The "Business logo" card of the "Logo & bank accounts" page. */
+export function logoCard(): Safe {
+  const c = DB?.company;
+  const has = !!c?.logo;
+  const src = imgSrc(c?.logo);
+  return html`<div class="card"><div class="ch">Business logo</div><div class="logor"><div class="logob">${src ? html`<img class="logoi" src="${src}" alt="Business logo">` : html`<span class="logoph">LOGO</span>`}</div><div class="logot"><div class="gbar"><button type="button" class="btn" data-act="logoPick">${has ? 'Change logo' : 'Upload logo'}</button>${has ? html`<button type="button" class="btn ghost" data-act="logoDel">Remove</button>` : ''}</div><p class="mu note">Shown at the top of every bill PDF. Use a square or wide PNG/JPG.</p></div></div></div>`;
+}
+
+act('logoPick', () => pickLogo(setLogo));
+act('logoDel', () => delLogo());
+
+// ---------- registration fields ----------
+
+const SCHEMES: readonly (readonly [string, string])[] = [['regular', 'Regular'], ['comp', 'Composition'], ['none', 'Not registered']];
+const schemeOf = (v: unknown): string => (SCHEMES.some((s) => s[0] === v) ? (v as string) : '');
+
+/**
+ * The registration fields of a form: business type, GST registration (with a hidden field
+ * `scheme`), composition category while "Composition" is marked, and at setup the ready items
+ * check box.
+ */
+export const regFields = op((c: Partial<Company> | null | undefined, setup?: boolean): Safe => {
+  const co = c ?? {};
+  const scheme = schemeOf(co.scheme) || (String(co.gstin ?? '').trim() ? 'regular' : 'none');
+  const cat = own(COMP_CAT, co.compCat) ? String(co.compCat) : 'trader';
+  const types = BIZ.map((r) => html`<option value="${r[0]}"${r[0] === co.bizType ? html` selected` : ''}>${r[1]}</option>`);
+  const segs = SCHEMES.map(([k, n]) => html`<button type="button" class="${k === scheme ? 'on' : ''}" data-act="regSeg" data-arg="${k}" aria-pressed="${k === scheme ? 'true' : 'false'}">${n}</button>`);
+  const cats = Object.keys(COMP_CAT).map((k) => html`<option value="${k}"${k === cat ? html` selected` : ''}>${COMP_CAT[k].n + ' — ' + COMP_CAT[k].r + '%'}</option>`);
+  return html`<div class="regf"><label for="rgType">Type of business</label>
+<select id="rgType" name="bizType"><option value="">Other / choose later</option>${types}</select>
+<label>GST registration</label>
+<div class="seg" role="group" aria-label="GST registration">${segs}</div><input type="hidden" name="scheme" value="${scheme}">
+<div class="${scheme === 'comp' ? 'rgc' : 'rgc hide'}"><label for="rgCat">Composition category</label>
+<select id="rgCat" name="compCat">${cats}</select>
+<p class="mu note">Bills become <b>Bill of Supply</b> with no GST charged. Tax is paid on turnover at the rate above (CMP-08 report).</p></div>
+${setup ? html`<label class="chk"><input type="checkbox" name="pack" checked> Add common items for my business (with HSN &amp; GST rate)</label>` : ''}</div>`;
+});
+
+/** A tap on a registration button: mark it alone, write its key, show the category while "Composition". */
+export function regSeg(el: Element, key: string): void {
+  const box = el.closest('.regf');
+  if (!box || !schemeOf(key)) return;
+  box.querySelectorAll('.seg button').forEach((b) => {
+    const on = b.getAttribute('data-arg') === key;
+    b.classList.toggle('on', on);
+    b.setAttribute('aria-pressed', on ? 'true' : 'false');
+  });
+  const h = box.querySelector('input[name="scheme"]') as HTMLInputElement | null;
+  if (h) h.value = key;
+  box.querySelector('.rgc')?.classList.toggle('hide', key !== 'comp');
+}
+
+// ---------- the title of sale bills ----------
+
+/** The stored title of sale bills of a business without GSTIN: 'bos' (default) or 'inv'. */
+export const bosT = (): 'bos' | 'inv' => (DB?.settings?.print?.bosTitle === 'inv' ? 'inv' : 'bos');
+
+/** Store the title of sale bills at once. */
+export async function setBosT(k: string): Promise<boolean> {
+  if (!DB) return false;
+  const v = k === 'inv' ? 'inv' : 'bos';
+  const s = SET();
+  if (!s.print) s.print = {};
+  s.print.bosTitle = v;
+  const done = saveThen('Sale bills will be titled ' + '“' + (v === 'inv' ? 'Invoice' : 'Bill of Supply') + '”');
+  draw();
+  return done;
+}
+
+/**
+ * Extension of the bill title: a sale bill titled "BILL OF SUPPLY" of a business without a
+ * GSTIN that chose "Invoice" is titled "INVOICE"; every other title passes unchanged.
+ */
+export const bosTitleExt = (next: (v: Voucher) => string) => (v: Voucher): string => {
+  const t = next(v);
+  return t === 'BILL OF SUPPLY' && v?.type === 'sales' && regType() === 'none' && bosT() === 'inv' ? 'INVOICE' : t;
+};
+
+// ---------- the profile page ----------
+
+function profileCard(c: Company): Safe {
+  const states = STATES.map((s) => html`<option${s === c.state ? html` selected` : ''}>${s}</option>`);
+  return html`<div class="card"><form class="bizf" data-submit="saveBiz">
+<label for="bzName">Business name</label><input id="bzName" name="name" type="text" required maxlength="100" value="${c.name ?? ''}">
+<div class="r2"><div><label for="bzPh">Mobile</label><input id="bzPh" name="phone" type="tel" inputmode="tel" maxlength="14" value="${c.phone ?? ''}"></div><div><label for="bzEm">E-mail</label><input id="bzEm" name="email" type="email" maxlength="100" value="${c.email ?? ''}"></div></div>
+<label for="bzGst">GSTIN</label><input id="bzGst" name="gstin" type="text" class="up" maxlength="15" autocomplete="off" value="${c.gstin ?? ''}">
+<label for="bzSt">State</label><select id="bzSt" name="state">${states}</select>
+<label for="bzAd">Address</label><textarea id="bzAd" name="address" rows="2" maxlength="300">${c.address ?? ''}</textarea>
+<div class="r2"><div><label for="bzCity">City</label><input id="bzCity" name="city" type="text" maxlength="60" value="${c.city ?? ''}"></div><div><label for="bzPin">PIN code</label><input id="bzPin" name="pincode" type="text" inputmode="numeric" maxlength="6" value="${c.pincode ?? ''}"></div></div>
+${regFields(c, false)}
+<button type="submit" class="btn full fsb">Save profile</button>
+</form></div>`;
+}
+
+function titleCard(): Safe {
+  const t = bosT();
+  const none = regType() === 'none';
+  return html`<div class="card"><div class="ch">Title of sale bills (not registered for GST)</div>
+<div class="seg" role="group"><button type="button" class="${t === 'bos' ? 'on' : ''}" data-act="setBosT" data-arg="bos">Bill of Supply</button><button type="button" class="${t === 'inv' ? 'on' : ''}" data-act="setBosT" data-arg="inv">Invoice</button></div>
+<p class="mu note">${none ? 'You have no GSTIN, so no tax is charged.' : 'Applies only when no GSTIN is entered above.'} Choose the heading printed on your sale bills. Composition dealers must always use “Bill of Supply” (GST rule 49), and registered dealers use “Tax Invoice”.</p></div>`;
+}
+
+/** The body of the "Business profile" page: the profile form, then the title of sale bills. */
+export const bizHTML = op((): Parts => {
+  const p = new Parts();
+  const c = DB?.company;
+  if (!c) return p;
+  return p.add('profile', profileCard(c)).add('bost', titleCard());
+});
+
+/**
+ * The profile form's submit handler: refuses an invalid GSTIN, a registration without a
+ * GSTIN and a PIN code that is not six digits, storing nothing; otherwise stores the profile.
+ */
+export async function saveBiz(e: unknown): Promise<boolean> {
+  if (e && typeof (e as Event).preventDefault === 'function') (e as Event).preventDefault();
+  const form = formOf(e);
+  const c = DB?.company;
+  if (!form || !c) return false;
+  const gstin = fv(form, 'gstin').toUpperCase().trim();
+  if (gstin && !gstinCheck(gstin).ok) { toast('GSTIN not valid', 'err'); return false; }
+  const scheme = schemeOf(fv(form, 'scheme')) || 'regular';
+  if (scheme !== 'none' && !gstin) { toast('Enter your GSTIN, or choose "Not registered"', 'err'); return false; }
+  const pin = fv(form, 'pincode');
+  if (pin !== '' && !/^[0-9]{6}$/.test(pin)) { toast('PIN code must be 6 digits', 'err'); return false; }
+  const name = fv(form, 'name').trim();
+  if (!name) { toast('Enter the business name', 'err'); return false; }
+  const st = fv(form, 'state');
+  const type = fv(form, 'bizType');
+  const cat = fv(form, 'compCat');
+  c.name = name;
+  c.phone = fv(form, 'phone');
+  c.email = fv(form, 'email').trim();
+  c.gstin = gstin;
+  if (STATES.includes(st)) c.state = st;
+  c.address = fv(form, 'address');
+  c.city = fv(form, 'city').trim();
+  c.pincode = pin.trim();
+  c.bizType = BIZ.some((r) => r[0] === type) ? type : '';
+  c.scheme = scheme;
+  c.compCat = own(COMP_CAT, cat) ? cat : String(c.compCat && own(COMP_CAT, c.compCat) ? c.compCat : 'trader');
+  const done = saveThen('Saved');
+  draw();
+  return done;
+}
+
+// ---------- install ----------
+
+/** The Menu page `biz`, answered before the Menu pages of the base builder. */
+export const bizPage = (next: typeof pMenu.base) => (key?: string): Safe => {
+  if (key !== 'biz') return next(key);
+  setTITLE('Business profile');
+  return bizHTML();
+};
+
+export function install(): void {
+  pMenu.extend(bizPage);
+}
+
+act('saveBiz', (_a, _el, ev) => saveBiz(ev));
+act('regSeg', (k, el) => regSeg(el, k));
+act('setBosT', (k) => setBosT(k));
