@@ -203,7 +203,7 @@ export const bosTitleExt = (next: (v: Voucher) => string) => (v: Voucher): strin
 // ---------- the profile page ----------
 
 function profileCard(c: Company): Safe {
-  const states = STATES.map((s) => html`<option${s === c.state ? html` selected` : ''}>${s}</option>`);
+  const states = STATES.map((s) => html`<option value="${s}"${s === c.state ? html` selected` : ''}>${s}</option>`);
   return html`<div class="card"><form class="bizf" data-submit="saveBiz">
 <label for="bzName">Business name</label><input id="bzName" name="name" type="text" required maxlength="100" value="${c.name ?? ''}">
 <div class="r2"><div><label for="bzPh">Mobile</label><input id="bzPh" name="phone" type="tel" inputmode="tel" maxlength="14" value="${c.phone ?? ''}"></div><div><label for="bzEm">E-mail</label><input id="bzEm" name="email" type="email" maxlength="100" value="${c.email ?? ''}"></div></div>
@@ -256,7 +256,11 @@ export async function saveBiz(e: unknown): Promise<boolean> {
   c.phone = fv(form, 'phone');
   c.email = fv(form, 'email').trim();
   c.gstin = gstin;
-  if (STATES.includes(st)) c.state = st;
+  // the GSTIN's state code decides the state: a State list left on another state would
+  // make every bill's place of supply, and so its CGST/SGST or IGST split, wrong
+  const gs = gstin ? gstinCheck(gstin).state : undefined;
+  if (gs) c.state = gs;
+  else if (STATES.includes(st)) c.state = st;
   c.address = fv(form, 'address');
   c.city = fv(form, 'city').trim();
   c.pincode = pin.trim();
