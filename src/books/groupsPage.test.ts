@@ -95,6 +95,24 @@ describe('the overview', () => {
   });
 });
 
+describe('groups stored in a loop', () => {
+  it('every page still draws and ends; the loop\'s ledgers are counted nowhere but in the loop', () => {
+    SUBS().push(
+      { id: 'sg_x', n: 'X', parent: 'sg_y' },
+      { id: 'sg_y', n: 'Y', parent: 'sg_x' },
+      { id: 'sg_z', n: 'Z', parent: 'sg_z' },
+    );
+    DB!.accounts.push({ id: 'lx', name: 'Looped', group: 'Indirect Expenses', sub: 'sg_x', op: 10, opType: 'Dr' });
+    show('');
+    expect(rows('.gpr').find((r) => r.name.startsWith('Indirect Expense'))).toMatchObject({ sub: '2 ledgers', amt: '₹0.00 Dr' });
+    show('sg_x');
+    expect(text('.ghint')).toBe('Group under X › Y');
+    expect(rows('.gpr').map((r) => r.name)).toEqual(['Y', 'Looped']);
+    show('sg_z');
+    expect(rows('.gpr').map((r) => r.name)).toEqual([]);
+  });
+});
+
 describe('a place', () => {
   it('a group without ledgers says so; its bar opens the forms preselected on it', () => {
     DB!.subs = [{ id: 'sg_w', n: 'Wholesale', parent: 'Sundry Creditors' }];

@@ -105,9 +105,9 @@ describe('the ledger form', () => {
     ledgerForm('', undefined, null, '', 'x');
     f = fill(form(), { grp: 's:sg_w' });
     expect(f.querySelector('.lgp')!.classList.contains('hide')).toBe(false);
-    fill(f, { phone: '+91 98765-43210', gstin: ' 29aapfu0939f1zv ' });
+    fill(f, { phone: '+91 98765-43210', gstin: ' 29aapfu0939f1zr ' });
     await ledgerSave(f, 'x');
-    expect(ledger('Deposit')).toMatchObject({ group: 'Sundry Debtors', sub: 'sg_w', phone: '9876543210', gstin: '29AAPFU0939F1ZV', state: 'Karnataka' });
+    expect(ledger('Deposit')).toMatchObject({ group: 'Sundry Debtors', sub: 'sg_w', phone: '9876543210', gstin: '29AAPFU0939F1ZR', state: 'Karnataka' });
   });
 
   it('a party ledger without GSTIN keeps its state, else takes the business state, and loses its GSTIN', async () => {
