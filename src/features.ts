@@ -8,17 +8,27 @@ import * as ledgers from './books/ledgers';
 import * as groupsPage from './books/groupsPage';
 import * as business from './books/business';
 import * as bankPage from './books/banks';
+import * as backup from './shell/backup';
+import * as gstPortal from './shell/gstPortal';
+import * as updates from './shell/update';
+import * as webApp from './shell/webapp';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
 const FEATURES: { name: string; install(): void }[] = [
   { name: 'icons of later features', install: () => { for (const rows of MI_MORE) addIcons(rows); } },
+  // updCheck, updHTML: the update check after start and on resume, and its notice
+  { name: 'update notice', install: updates.install },
+  // webApp, iosGuide: the web app's own start-up step and the iPhone install guidance
+  { name: 'installable web app', install: webApp.install },
   // postings: the composition steps go before any bill-sundry step
   { name: 'composition postings', install: composition.install },
   // nextNum: a cancelled bill's number is never proposed again
   { name: 'cancelled bill numbers', install: removedBills.install },
   // hsnFind: the full HSN/SAC master after the quick list
   { name: 'HSN master search', install: hsnMaster.install },
+  // actions of the GSTR-1 downloads and the GST portal pages
+  { name: 'GSTR-1 downloads', install: gstPortal.install },
   // pReport: the groups page answers the keys 'groups' and 'groups:<place>'
   { name: 'groups & ledgers page', install: groupsPage.install },
   // ledgerForm: the "From contacts" link of the name field
@@ -32,6 +42,12 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'form bottom padding', install: installFormPad },
   { name: 'round + button', install: installPlus },
   { name: 'figure strip dots', install: installDots },
+  // draw: on Home, the data note 600 ms later while not acknowledged (last of the draw steps)
+  { name: 'data note', install: backup.installDataNote },
+  // Menu pages: the key `backup`, answered before the base builder
+  { name: 'backup page', install: backup.installBackupPage },
+  // Home: the backup reminder strip right after the tabs (after the getting-started card)
+  { name: 'backup reminder on Home', install: backup.installBackupStrip },
   // Home: the figure strip (after Home's earlier extensions)
   { name: 'figure strip', install: installStrip },
   // payment save: the marker that turns its closing "Saved" into the tick, once the payment

@@ -14,7 +14,7 @@ import { pMenu } from '../shell/pages';
 import { closeSheet } from '../shell/sheet';
 import { toBase64 } from '../shell/files';
 import { business, freshPage, tap, text } from '../../test/dom';
-import { bankDel, bankForm, install, payQRReload, pendingQR, qrDel, qrImage, qrTake, saveBank } from './banks';
+import { bankDel, bankForm, install, payQRReload, pendingQR, qrDel, qrImage, qrTake, qrUpload, saveBank } from './banks';
 
 const QR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';
 
@@ -154,6 +154,17 @@ describe('the bank form', () => {
     expect(errs()).toEqual(['Upload your QR image, or choose Dynamic QR']);
     expect(await saveBank({ target: fill({ qrMode: 'dynamic' }) }, 'hdfc')).toBe(true);
     expect(bank('HDFC Current')!.qrImg).toBeUndefined();
+  });
+
+  it('a chosen file becomes the pending image; choosing nothing changes nothing', async () => {
+    DB!.accounts.push(hdfc());
+    bankForm('hdfc');
+    await qrUpload(async () => null);
+    expect(pendingQR()).toEqual({ k: 'keep' });
+    const src = await picture(120, 80);
+    await qrUpload(async () => new Blob([Uint8Array.from(atob(src.split(',')[1]), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+    expect(pendingQR().k).toBe('new');
+    expect(text('.sh .qrup')).toBe('Change QR image');
   });
 
   it('a stored QR that is not image data is never put in the preview', () => {

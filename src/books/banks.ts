@@ -21,7 +21,11 @@ import { closeSheet, sheet } from '../shell/sheet';
 import { Parts } from '../shell/slots';
 import { preloadPayQR } from '../shell/startup';
 import { formOf, fv, fchk, ledgerUsed } from './ledgers';
-import { imgSrc, jpegText, logoCard, pickImage, pngText, shrinkImage } from './business';
+import { imgSrc, logoCard } from './business';
+import { toBase64 } from '../shell/files';
+import { canvasBackend, createPage, ctxOf, encodeJpeg, encodePng, type PageCanvas } from '../documents/draw/canvas';
+import { imgLoad } from '../documents/draw/kit';
+import { chooseImage, type FileChooser } from '../documents/bill/logo';
 
 const BANK = 'Bank Accounts';
 const lower = (t: unknown): string => String(t ?? '').trim().toLowerCase();
@@ -30,6 +34,33 @@ const lower = (t: unknown): string => String(t ?? '').trim().toLowerCase();
 export const IFSC_RE = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 /** UPI ID: a name of letters, digits, dots, hyphens or underscores, "@" and the bank's handle. */
 export const UPI_RE = /^[A-Za-z0-9._-]{2,256}@[A-Za-z0-9][A-Za-z0-9.-]{1,63}$/;
+
+// ---------- pictures ----------
+
+/** The content of a chosen file as data text of its image type. */
+export async function fileDataUrl(f: Blob): Promise<string> {
+  const type = /^image\/[a-z0-9.+-]+$/i.test(f.type) ? f.type : 'image/png';
+  return 'data:' + type + ';base64,' + toBase64(new Uint8Array(await f.arrayBuffer()));
+}
+
+/**
+ * The picture decoded and scaled so that its longer side is at most `max` pixels (never
+ * enlarged; sizes rounded to whole pixels), on white when `white` is set (transparent parts
+ * become white), else on a transparent canvas. Nothing when it cannot be decoded.
+ */
+export async function shrinkImage(src: string, max: number, white: boolean): Promise<PageCanvas | null> {
+  const img = await imgLoad(src);
+  if (!img || !(img.width > 0) || !(img.height > 0)) return null;
+  const k = Math.min(1, max / Math.max(img.width, img.height));
+  const w = Math.max(1, Math.round(img.width * k));
+  const h = Math.max(1, Math.round(img.height * k));
+  const page = white ? createPage(w, h) : canvasBackend().canvas(w, h);
+  ctxOf(page).drawImage(img, 0, 0, w, h);
+  return page;
+}
+
+const pngText = async (p: PageCanvas): Promise<string> => 'data:image/png;base64,' + toBase64(await encodePng(p));
+const jpegText = async (p: PageCanvas, q: number): Promise<string> => 'data:image/jpeg;base64,' + toBase64(await encodeJpeg(p, q));
 
 // ---------- the pending QR image of the open bank form ----------
 
@@ -132,9 +163,13 @@ export async function qrTake(src: string): Promise<boolean> {
   return true;
 }
 
-/** Choose a QR image file for the open bank form. */
-export function qrUpload(): void {
-  pickImage((src) => qrTake(src));
+/** Choose a QR image file for the open bank form; nothing happens when none is chosen. */
+export async function qrUpload(choose: FileChooser = chooseImage): Promise<void> {
+  const f = await choose();
+  if (!f) return;
+  let src = '';
+  try { src = await fileDataUrl(f); } catch { src = ''; }
+  await qrTake(src);
 }
 
 /** Mark the stored QR image as removed (it goes once the form is saved). */
@@ -228,7 +263,7 @@ function bankCard(): Safe {
   const bill = billBank();
   const rows = list.map((a) => {
     const det = [mask(a.acno), String(a.ifsc ?? ''), String(a.upi ?? '')].filter((t) => t.trim() !== '').join(' · ');
-    return html`<button type="button" class="gpr" data-act="bankForm" data-arg="${a.id}"><span class="gpi bki">${mi('bank', 18)}</span><span class="gpt"><b>${a.name}${bill?.id === a.id ? html` <span class="bdg">on bills</span>` : ''}</b><small>${det || 'Tap to add account details'}</small></span><span class="gpa">₹${fmt0(B[a.id] ?? 0)}</span></button>`;
+    return html`<button type="button" class="gpr" data-act="bankForm" data-arg="${a.id}"><span class="gpi gpb">${mi('bank', 18)}</span><span class="gpt"><b>${a.name}${bill?.id === a.id ? html` <span class="bdg">on bills</span>` : ''}</b><small>${det || 'Tap to add account details'}</small></span><span class="gpa">₹${fmt0(B[a.id] ?? 0)}</span></button>`;
   });
   return html`<div class="card"><div class="ch">Bank accounts (${list.length})</div>${list.length ? rows : html`<p class="mu empty">No bank accounts yet</p>`}<button type="button" class="btn ghost full fsb" data-act="bankForm" data-arg="">+ Add bank account</button></div>`;
 }

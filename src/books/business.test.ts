@@ -6,14 +6,15 @@ import { gstinCheckChar } from '../core/helpers';
 import { regType } from '../core/gstreg';
 import { save } from '../core/store';
 import type { Voucher } from '../core/types';
-import { canvasBackend, createPage, ctxOf, encodePng, loadImage } from '../documents/draw/canvas';
+import { createPage, ctxOf, encodePng } from '../documents/draw/canvas';
 import { listen } from '../shell/actions';
 import { draw, go } from '../shell/frame';
 import { pMenu } from '../shell/pages';
 import { toBase64 } from '../shell/files';
 import { business, freshPage, tap, text } from '../../test/dom';
+import { docTitle, install as installTitles } from '../documents/bill/titles';
 import {
-  bizHTML, bosT, bosTitleExt, delLogo, imgSrc, install, logoCard, logoImage, regFields, saveBiz, setBosT, setLogo,
+  bizHTML, bosT, delLogo, imgSrc, install, logoCard, regFields, saveBiz, setBosT, setLogo,
 } from './business';
 
 const gst = (p14: string) => p14 + gstinCheckChar(p14);
@@ -30,11 +31,9 @@ function fill(vals: Record<string, string>): HTMLFormElement {
 }
 const reg = (k: string) => tap(profile().querySelector(`.seg [data-arg="${k}"]`));
 
-async function png(w: number, h: number, paint?: (x: CanvasRenderingContext2D) => void, transparent = false): Promise<string> {
-  const p = transparent ? canvasBackend().canvas(w, h) : createPage(w, h);
-  const x = ctxOf(p);
-  x.fillStyle = '#123456';
-  if (paint) paint(x); else x.fillRect(0, 0, w / 2, h / 2);
+async function png(w: number, h: number): Promise<string> {
+  const p = createPage(w, h);
+  ctxOf(p).fillRect(0, 0, w / 2, h / 2);
   return 'data:image/png;base64,' + toBase64(await encodePng(p));
 }
 
@@ -144,17 +143,20 @@ describe('the title of sale bills', () => {
     expect(DB!.settings.print.bosTitle).toBe('inv');
     await new Promise((r) => setTimeout(r, 0));
     expect(notices()).toEqual(['Sale bills will be titled “Invoice”']);
-    const base = (v: Voucher) => ({ sales: 'BILL OF SUPPLY', sreturn: 'CREDIT NOTE' } as Record<string, string>)[v.type] ?? 'TAX INVOICE';
-    const title = bosTitleExt(base);
-    const v = (type: string) => ({ type } as Voucher);
-    expect([title(v('sales')), title(v('sreturn'))]).toEqual(['INVOICE', 'CREDIT NOTE']);
-    DB!.company.gstin = MH;
-    DB!.company.scheme = 'comp';
-    expect(title(v('sales'))).toBe('BILL OF SUPPLY');
-    expect(bosTitleExt(() => 'TAX INVOICE')(v('sales'))).toBe('TAX INVOICE');
-    await setBosT('bos');
-    DB!.company.gstin = '';
-    expect(title(v('sales'))).toBe('BILL OF SUPPLY');
+    installTitles();
+    try {
+      const v = (type: string) => ({ type } as Voucher);
+      expect([docTitle(v('sales')), docTitle(v('sreturn'))]).toEqual(['INVOICE', 'CREDIT NOTE']);
+      DB!.company.gstin = MH;
+      expect(docTitle(v('sales'))).toBe('TAX INVOICE');
+      DB!.company.scheme = 'comp';
+      expect(docTitle(v('sales'))).toBe('BILL OF SUPPLY');
+      DB!.company.gstin = '';
+      await setBosT('bos');
+      expect(docTitle(v('sales'))).toBe('BILL OF SUPPLY');
+    } finally {
+      docTitle.reset();
+    }
     draw();
     expect(document.querySelectorAll('.card')[1].querySelector('.note')!.textContent).toMatch(/^You have no GSTIN, so no tax is charged\. Choose/);
   });
@@ -193,16 +195,6 @@ describe('pictures', () => {
     await delLogo();
     expect('logo' in DB!.company).toBe(false);
     expect(notices()).toHaveLength(1);
-  });
-
-  it('a logo is scaled to 420 px on its longer side as PNG, never enlarged; undecodable gives nothing', async () => {
-    const big = await logoImage(await png(1000, 500));
-    expect(big).toMatch(/^data:image\/png;base64,/);
-    const im = await loadImage(big!);
-    expect([im!.width, im!.height]).toEqual([420, 210]);
-    const small = await loadImage((await logoImage(await png(100, 300)))!);
-    expect([small!.width, small!.height]).toEqual([100, 300]);
-    expect(await logoImage('data:image/png;base64,AAAA')).toBeNull();
   });
 });
 

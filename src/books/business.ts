@@ -1,11 +1,10 @@
 // The business profile (Menu page `biz`): name, contacts, GSTIN, state, address, business
 // type, GST registration and composition category, and the title of sale bills for a
-// business without a GSTIN. Also the pictures the user uploads: the business logo, read from
-// a chosen file and scaled down on a canvas, and the one rule by which any stored picture
-// reaches markup (image data of PNG, JPEG or WebP only).
+// business without a GSTIN. Also the logo card, and the one rule by which any stored picture
+// (logo, signature, seal, payment QR) reaches markup: image data of PNG, JPEG or WebP only.
 import { op } from '../core/chain';
 import { DB, setTITLE } from '../core/state';
-import type { Company, Voucher } from '../core/types';
+import type { Company } from '../core/types';
 import { STATES, own } from '../core/tables';
 import { gstinCheck } from '../core/helpers';
 import { SET } from '../core/settings';
@@ -14,11 +13,9 @@ import { act } from '../shell/actions';
 import { toast } from '../shell/feedback';
 import { draw } from '../shell/frame';
 import { html, type Safe } from '../shell/html';
-import { toBase64 } from '../shell/files';
 import { pMenu } from '../shell/pages';
 import { Parts } from '../shell/slots';
-import { canvasBackend, createPage, ctxOf, encodeJpeg, encodePng, type PageCanvas } from '../documents/draw/canvas';
-import { imgLoad } from '../documents/draw/kit';
+import { pickLogo } from '../documents/bill/logo';
 import { BIZ } from './packs';
 import { formOf, fv, saveThen } from './ledgers';
 
@@ -31,76 +28,6 @@ const IMG_RE = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]*={0,2}$/;
  * WebP picture, else empty text (an address or any other value never reaches markup).
  */
 export const imgSrc = (v: unknown): string => (typeof v === 'string' && IMG_RE.test(v) ? v : '');
-
-/** The content of a chosen file as data text of its image type. */
-export async function fileDataUrl(f: Blob): Promise<string> {
-  const type = /^image\/[a-z0-9.+-]+$/i.test(f.type) ? f.type : 'image/png';
-  return 'data:' + type + ';base64,' + toBase64(new Uint8Array(await f.arrayBuffer()));
-}
-
-/**
- * Let the user choose one image file and hand it on as data text. No file chosen: nothing
- * happens; a file that cannot be read calls the receiver with empty text.
- */
-export function pickImage(receiver: (src: string) => unknown): void {
-  const inp = document.createElement('input');
-  inp.type = 'file';
-  inp.accept = 'image/*';
-  inp.style.display = 'none';
-  inp.addEventListener('change', async () => {
-    const f = inp.files && inp.files[0];
-    inp.remove();
-    if (!f) return;
-    let src = '';
-    try { src = await fileDataUrl(f); } catch { src = ''; }
-    await receiver(src);
-  });
-  inp.addEventListener('cancel', () => inp.remove());
-  document.body.appendChild(inp);
-  inp.click();
-}
-
-/**
- * The picture decoded and scaled so that its longer side is at most `max` pixels (never
- * enlarged; sizes rounded to whole pixels), on white when `white` is set (transparent parts
- * become white), else on a transparent canvas. Nothing when it cannot be decoded.
- */
-export async function shrinkImage(src: string, max: number, white: boolean): Promise<PageCanvas | null> {
-  const img = await imgLoad(src);
-  if (!img || !(img.width > 0) || !(img.height > 0)) return null;
-  const k = Math.min(1, max / Math.max(img.width, img.height));
-  const w = Math.max(1, Math.round(img.width * k));
-  const h = Math.max(1, Math.round(img.height * k));
-  const page = white ? createPage(w, h) : canvasBackend().canvas(w, h);
-  ctxOf(page).drawImage(img, 0, 0, w, h);
-  return page;
-}
-
-export const pngText = async (p: PageCanvas): Promise<string> => 'data:image/png;base64,' + toBase64(await encodePng(p));
-export const jpegText = async (p: PageCanvas, q: number): Promise<string> => 'data:image/jpeg;base64,' + toBase64(await encodeJpeg(p, q));
-
-/** The logo as stored: PNG image text, longer side at most 420 px; nothing when undecodable. */
-export async function logoImage(src: string): Promise<string | null> {
-  try {
-    const p = await shrinkImage(src, 420, false);
-    return p ? await pngText(p) : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The logo picker: a chosen image is scaled to at most 420 px on its longer side and handed
- * to the callback as PNG image text; one that cannot be decoded shows "Could not read this
- * image" and calls nothing.
- */
-export function pickLogo(cb: (png: string) => unknown): void {
-  pickImage(async (src) => {
-    const png = src ? await logoImage(src) : null;
-    if (!png) { toast('Could not read this image', 'err'); return; }
-    await cb(png);
-  });
-}
 
 /** Store a new logo, redraw, and confirm once the write went through. */
 export async function setLogo(png: string): Promise<boolean> {
@@ -190,15 +117,6 @@ export async function setBosT(k: string): Promise<boolean> {
   draw();
   return done;
 }
-
-/**
- * Extension of the bill title: a sale bill titled "BILL OF SUPPLY" of a business without a
- * GSTIN that chose "Invoice" is titled "INVOICE"; every other title passes unchanged.
- */
-export const bosTitleExt = (next: (v: Voucher) => string) => (v: Voucher): string => {
-  const t = next(v);
-  return t === 'BILL OF SUPPLY' && v?.type === 'sales' && regType() === 'none' && bosT() === 'inv' ? 'INVOICE' : t;
-};
 
 // ---------- the profile page ----------
 
