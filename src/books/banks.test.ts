@@ -16,8 +16,6 @@ import { toBase64 } from '../shell/files';
 import { business, freshPage, tap, text } from '../../test/dom';
 import { bankDel, bankForm, install, payQRReload, pendingQR, qrDel, qrImage, qrTake, qrUpload, saveBank } from './banks';
 
-const QR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';
-
 function books(): Database {
   const d = business('Shree Traders');
   d.accounts = SYS.map((s) => ({ id: s.id, name: s.name, group: s.group, op: 0, opType: 'Dr', sys: 1 } as Account));
