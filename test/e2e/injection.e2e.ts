@@ -8,6 +8,21 @@ type Step = { name: string; run: (page: Page) => Promise<void> };
 
 const tab = (label: string) => async (page: Page) => { await page.locator('.bnav button', { hasText: label }).first().click(); };
 
+// Open a page the way a menu row does (through the app's own `go` action), closing any sheet.
+const openPage = (p: string, a = '') => async (page: Page) => {
+  await page.evaluate(([pp, aa]) => {
+    document.querySelectorAll('.sh').forEach((e) => e.remove());
+    const b = document.createElement('button');
+    b.setAttribute('data-act', 'go');
+    b.setAttribute('data-arg', pp);
+    if (aa) b.setAttribute('data-a', aa);
+    document.body.appendChild(b);
+    b.click();
+    b.remove();
+  }, [p, a] as const);
+};
+const tapFirst = (sel: string) => async (page: Page) => { await page.locator(sel).first().click(); };
+
 export const WALK: Step[] = [
   { name: 'home', run: async () => {} },
   // The data note opens on its own 600 ms after Home is drawn on a phone that has not
@@ -56,6 +71,15 @@ export const WALK: Step[] = [
   { name: 'menu tab', run: tab('Menu') },
   { name: 'transactions tab', run: async (page) => { await tab('Home')(page); await page.locator('.htabs button', { hasText: 'Transactions' }).click(); await page.locator('.tsb input').fill(PAYLOADS[2]); await page.waitForTimeout(400); await page.locator('.tsb input').fill('Ravi'); await page.waitForTimeout(400); } },
   { name: 'add-new sheet', run: async (page) => { await tab('Home')(page); const plus = page.locator('[data-act="actSheet"]').first(); if (await plus.count()) await plus.click(); } },
+  { name: 'groups overview', run: openPage('report', 'groups') },
+  { name: 'groups: customers', run: openPage('report', 'groups:Sundry%20Debtors') },
+  { name: 'ledger form', run: tapFirst('[data-act="lgEdit"]') },
+  { name: 'groups: a user group', run: openPage('report', 'groups:sg_secured') },
+  { name: 'group form', run: tapFirst('[data-act="grpEdit"]') },
+  { name: 'business profile', run: openPage('menu', 'biz') },
+  { name: 'logo & bank accounts', run: openPage('menu', 'bank') },
+  { name: 'bank form', run: tapFirst('.gpr[data-act="bankForm"]') },
+  { name: 'sheet closed', run: openPage('report', 'groups') },
   { name: 'update notice and prompt (hostile server answer)', run: async (page) => {
     await page.evaluate(() => localStorage.setItem('tirmex_upd', JSON.stringify({
       t: Date.now(), latest: '9.0.<img src=x onerror="window.__pwned=1">', min: '9.1<x-pwn></x-pwn>',
