@@ -16,7 +16,7 @@ import type { Database } from '../core/types';
 import { act } from './actions';
 import { confirm, prompt } from './dialog';
 import { toast } from './feedback';
-import { pickFile } from './files';
+import { downloadBlob, pickFile } from './files';
 import { cur, draw, go } from './frame';
 import { html, raw, type Safe } from './html';
 import { mi } from './icons';
@@ -73,19 +73,6 @@ const remindOn = (): boolean => {
   return !(v === 0 || v === '0');
 };
 
-function download(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  later(() => URL.revokeObjectURL(url), 30000);
-}
-
 export type BackupMode = 'drive' | 'mail' | 'file';
 
 const DIALOG_TITLE: Record<BackupMode, string> = {
@@ -137,7 +124,7 @@ export async function backupTo(mode: string): Promise<void> {
     await backupDone('Backup shared');
     return;
   }
-  download(name, text);
+  downloadBlob(name, new Blob([text], { type: 'application/json' }));
   await backupDone('Backup saved: ' + name);
   if (m === 'mail') {
     openExt('mailto:?subject=' + encodeURIComponent('TIRMEX backup – ' + bizName + ' – ' + fd(t))
