@@ -4,6 +4,9 @@
 import * as composition from './core/gstreg';
 import * as removedBills from './core/voids';
 import * as hsnMaster from './books/hsnMaster';
+import * as items from './books/items';
+import * as hsnFinder from './books/hsnFinder';
+import * as packsPage from './books/packsPage';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -23,6 +26,14 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'figure strip dots', install: installDots },
   // Home: the figure strip (after Home's earlier extensions)
   { name: 'figure strip', install: installStrip },
+  // stockCalc: services keep no stock; pItems, pItemView: the Items tab and the item page
+  // (replaced here, then "Start faster", deleted items out, GST texts for no GSTIN);
+  // pReport: the stock summary without services (after the report pages are installed)
+  { name: 'items and services', install: items.install },
+  // itemForm: the HSN finder on its HSN field; the finder's pick asks to confirm the rate
+  { name: 'HSN finder', install: hsnFinder.install },
+  // pMenu: the page `packs` (after the Menu pages are installed); packsHTML: edition filter
+  { name: 'ready items page', install: packsPage.install },
   // payment save: the marker that turns its closing "Saved" into the tick, once the payment
   // save exists: savePay.extend(paySaveExt)
 ];
