@@ -176,6 +176,12 @@ describe('the Items tab', () => {
     expect(sortBy('value')).toEqual(['Soap', 'Rice', 'pen', 'Repair service']);
     expect(sortBy('price')).toEqual(['Repair service', 'Rice', 'Soap', 'pen']);
     expect(document.querySelector('.itsort option[selected]')!.getAttribute('value')).toBe('price');
+    // the name order follows a rename saved since the last draw
+    sortBy('name');
+    doc.items.find((i) => i.id === 'i_pen')!.name = 'zinc';
+    touch();
+    draw();
+    expect(rows()).toEqual(['Repair service', 'Rice', 'Soap', 'zinc']);
   });
 
   it('leaves deleted items out of figures, counts and list; marks the row opened last', () => {

@@ -3,7 +3,7 @@
 // shows a list without some of its entries while the stored list stays whole.
 import { op } from '../core/chain';
 import { cancel, later } from '../core/clock';
-import { DB, F, db, setFM, setTITLE, touch } from '../core/state';
+import { DB, F, REV, db, setFM, setTITLE, touch } from '../core/state';
 import type { Item, Voucher } from '../core/types';
 import { fd, fmt, fmt0, fq, initials, item, r2, today } from '../core/helpers';
 import { fmtNo, getSeries, lineAmt, nextNum, num, sortedV, vParty, vname } from '../core/invoice';
@@ -154,6 +154,30 @@ export const SORTS: readonly (readonly [string, string])[] = [['name', 'A–Z'],
 let collator: Intl.Collator | null = null;
 const byName = (a: Item, b: Item): number => (collator ??= new Intl.Collator()).compare(String(a.name ?? ''), String(b.name ?? ''));
 
+// The items in name order, kept for one revision of the books: a redraw while typing in the
+// search box filters this order instead of sorting again.
+let nameOrder: { rev: number; db: unknown; len: number; list: Item[]; has: Set<Item> } | null = null;
+function byNameList(items: Item[]): Item[] {
+  const o = nameOrder;
+  if (o && o.rev === REV && o.db === DB && o.len === items.length && items.every((it) => o.has.has(it))) return o.list;
+  const list = [...items].sort(byName);
+  nameOrder = { rev: REV, db: DB, len: items.length, list, has: new Set(items) };
+  return list;
+}
+
+// Initials of item names, worked out once per name.
+const inits = new Map<string, string>();
+function initialsOf(name: unknown): string {
+  const k = String(name ?? '');
+  let v = inits.get(k);
+  if (v === undefined) {
+    if (inits.size > 20000) inits.clear();
+    v = initials(k);
+    inits.set(k, v);
+  }
+  return v;
+}
+
 /** At or below the low-stock level (0 when none is set). */
 const isLow = (it: Item, p: StockPosition): boolean => p.cl <= num(it.min);
 
@@ -163,7 +187,7 @@ function itemRow(it: Item, p: StockPosition): Safe {
   const right = p.svc
     ? html`<span class="itbg">Service</span>`
     : html`<span class="itq2"><b class="${p.cl <= 0 ? 'rd' : low ? 'o' : ''}">${fq(p.cl)}</b><small>${it.unit ?? ''}${low ? ' · low' : ''}</small></span>`;
-  return html`<button type="button" class="${F.seli === it.id ? 'itr sel' : 'itr'}" data-act="openItem" data-arg="${it.id}"><span class="${low && !p.svc ? 'itav lo' : 'itav'}">${initials(it.name)}</span><span class="itm"><b>${it.name}</b><small>₹${fmt(it.sale)} · GST ${num(it.gst)}%${hsn ? ` · HSN ${hsn}` : ''}</small></span>${right}</button>`;
+  return html`<button type="button" class="${F.seli === it.id ? 'itr sel' : 'itr'}" data-act="openItem" data-arg="${it.id}"><span class="${low && !p.svc ? 'itav lo' : 'itav'}">${initialsOf(it.name)}</span><span class="itm"><b>${it.name}</b><small>₹${fmt(it.sale)} · GST ${num(it.gst)}%${hsn ? ` · HSN ${hsn}` : ''}</small></span>${right}</button>`;
 }
 
 /** The Items tab (the builder before the extensions of later features). */
@@ -183,17 +207,19 @@ function itemsTab(): Parts {
   const q = String(F.iq ?? '').trim().toLowerCase();
   const f = F.if === 'low' || F.if === 'out' ? F.if : 'all';
   const s = SORTS.some((x) => x[0] === F.is) ? String(F.is) : 'name';
-  let kept = items.filter((it) => {
+  const pass = (it: Item): boolean => {
     if (q && ![it.name, it.hsn, it.barcode, it.group].map((x) => String(x ?? '')).join(' ').toLowerCase().includes(q)) return false;
     const p = pos(it);
     if (f === 'low') return isLow(it, p);
     if (f === 'out') return p.cl <= 0;
     return true;
-  });
-  if (s === 'name') kept = kept.sort(byName);
-  else if (s === 'stock') kept = kept.sort((a, b) => pos(a).cl - pos(b).cl);
+  };
+  let kept: Item[];
+  if (s === 'name') kept = byNameList(items).filter(pass);
+  else kept = items.filter(pass);
+  if (s === 'stock') kept = kept.sort((a, b) => pos(a).cl - pos(b).cl);
   else if (s === 'value') kept = kept.sort((a, b) => pos(b).clV - pos(a).clV);
-  else kept = kept.sort((a, b) => num(b.sale) - num(a.sale));
+  else if (s === 'price') kept = kept.sort((a, b) => num(b.sale) - num(a.sale));
 
   const figs = html`<div class="itf"><div class="itfb">${mi('box', 18)}<span>Stock value</span><b>₹${fmt0(value)}</b><small>${items.length} items</small></div><button type="button" class="${lows > 0 ? 'itfb o' : 'itfb'}" data-act="itemFilter" data-arg="low">${mi('alert', 18)}<span>Low stock</span><b>${lows}</b><small>tap to view</small></button></div>`;
   const search = html`<div class="its"><input type="text" class="itqin" placeholder="Search item, HSN, barcode, group" value="${F.iq ?? ''}" data-input="itemQ" autocomplete="off"></div>`;

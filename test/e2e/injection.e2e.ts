@@ -12,6 +12,23 @@ export const WALK: Step[] = [
   { name: 'home', run: async () => {} },
   { name: 'parties tab', run: tab('Parties') },
   { name: 'items tab', run: tab('Items') },
+  { name: 'item page', run: async (page) => { await tab('Items')(page); await page.locator('.itl .itr').first().click(); await page.locator('.ivh').waitFor(); } },
+  { name: 'item form', run: async (page) => { await page.locator('.ivh [data-act="itemForm"]').click(); await page.locator('.sh form.ifm').waitFor(); } },
+  { name: 'HSN finder', run: async (page) => {
+    // first with the item's own (hostile) name as the search, then a typed code
+    await page.locator('.sh .ib').click();
+    await page.locator('.sh .hsnp').waitFor();
+    await page.locator('.sh input[name="hsn"]').fill('34');
+    await page.locator('.sh .hsnp .hsnrow').first().waitFor();
+  } },
+  { name: 'item delete sheet', run: async (page) => {
+    await page.locator('.sh [data-act="delItem"]').click();
+    await page.locator('.sh [data-act="delItemGo"]').waitFor();
+    await page.locator('.sh [data-act="closeSheet"]').click();
+    // back to the Items tab, so the next steps find the bottom bar
+    await page.locator('.tbk').click();
+    await page.locator('.bnav').waitFor();
+  } },
   { name: 'reports tab', run: tab('Reports') },
   { name: 'menu tab', run: tab('Menu') },
   { name: 'add-new sheet', run: async (page) => { await tab('Home')(page); const plus = page.locator('[data-act="actSheet"]').first(); if (await plus.count()) await plus.click(); } },
