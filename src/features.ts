@@ -4,6 +4,10 @@
 import * as composition from './core/gstreg';
 import * as removedBills from './core/voids';
 import * as hsnMaster from './books/hsnMaster';
+import * as backup from './shell/backup';
+import * as gstPortal from './shell/gstPortal';
+import * as updates from './shell/update';
+import * as webApp from './shell/webapp';
 import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
@@ -12,18 +16,30 @@ import { installDots, installEntrance, installFormPad, installPlus, installStrip
 
 const FEATURES: { name: string; install(): void }[] = [
   { name: 'icons of later features', install: () => { for (const rows of MI_MORE) addIcons(rows); } },
+  // updCheck, updHTML: the update check after start and on resume, and its notice
+  { name: 'update notice', install: updates.install },
+  // webApp, iosGuide: the web app's own start-up step and the iPhone install guidance
+  { name: 'installable web app', install: webApp.install },
   // postings: the composition steps go before any bill-sundry step
   { name: 'composition postings', install: composition.install },
   // nextNum: a cancelled bill's number is never proposed again
   { name: 'cancelled bill numbers', install: removedBills.install },
   // hsnFind: the full HSN/SAC master after the quick list
   { name: 'HSN master search', install: hsnMaster.install },
+  // actions of the GSTR-1 downloads and the GST portal pages
+  { name: 'GSTR-1 downloads', install: gstPortal.install },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },
   { name: 'form bottom padding', install: installFormPad },
   { name: 'round + button', install: installPlus },
   { name: 'figure strip dots', install: installDots },
+  // draw: on Home, the data note 600 ms later while not acknowledged (last of the draw steps)
+  { name: 'data note', install: backup.installDataNote },
+  // Menu pages: the key `backup`, answered before the base builder
+  { name: 'backup page', install: backup.installBackupPage },
+  // Home: the backup reminder strip right after the tabs (after the getting-started card)
+  { name: 'backup reminder on Home', install: backup.installBackupStrip },
   // Home: the figure strip (after Home's earlier extensions)
   { name: 'figure strip', install: installStrip },
   // stockCalc: services keep no stock; pItems, pItemView: the Items tab and the item page

@@ -16,7 +16,8 @@ import { hsnFind } from './hsn';
 import { BIZ } from './packs';
 import { install as installItems } from './items';
 import { itemForm } from './itemForm';
-import { _hpk, hsnRows, install as installFinder, RATES_NOTE } from './hsnFinder';
+import { _hpk, hsnRows, install as installFinder } from './hsnFinder';
+import { RATES_NOTE } from '../core/gst';
 import { editionFilter, install as installPacks, packsHTML, shownTypes } from './packsPage';
 
 let stored: string[] = [];
@@ -86,7 +87,7 @@ describe('the finder on the item form', () => {
     field('name').value = 'biscuit';
     tap(b);
     expect(text('.hsnp .hsnh b')).toBe('Find HSN / SAC');
-    expect(panel()!.querySelector('a.hsnl')!.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(panel()!.querySelector('a.hsnl')!.getAttribute('data-act')).toBe('gstPage');
     expect(panel()!.querySelector<HTMLInputElement>('.hsnq')!.placeholder).toBe('Type item name or code, e.g. shirt, biscuit, 8708');
     expect(text('.hsnp .hsnn')).toBe(RATES_NOTE);
     expect(codes()[0]).toBe('1905');

@@ -3,6 +3,7 @@
 // characters into the field; a pick fills the HSN field and the form's GST rate.
 import { op } from '../core/chain';
 import { regType } from '../core/gstreg';
+import { RATES_NOTE } from '../core/gst';
 import { act } from '../shell/actions';
 import { html, NONE, type Safe } from '../shell/html';
 import { mi } from '../shell/icons';
@@ -10,12 +11,6 @@ import { toast } from '../shell/feedback';
 import { hsnFind } from './hsn';
 import { HSNM } from './hsnMaster';
 import { itemForm } from './itemForm';
-
-/** The note shown beside GST rates of the finder and the ready item packs. */
-export const RATES_NOTE = 'GST rates as notified from 22 Sep 2025 (GST 2.0). Rates can change and some depend on price or packing — always confirm before billing.';
-
-/** The GST portal's HSN / SAC search page. */
-export const HSN_PORTAL = 'https://services.gst.gov.in/services/searchhsnsac';
 
 /**
  * The match rows for a search text. A tap on a row runs the action named `pick` with the
@@ -63,7 +58,7 @@ export function openPanel(input: HTMLInputElement): HTMLElement | null {
   const row = input.closest('.ir2') ?? input.closest('.ibr') ?? input;
   const p = document.createElement('div');
   p.className = 'hsnp';
-  p.innerHTML = String(html`<div class="hsnh"><b>Find HSN / SAC</b><a class="hsnl" href="${HSN_PORTAL}" target="_blank" rel="noopener noreferrer">GST portal ›</a></div><input type="text" class="hsnq" placeholder="Type item name or code, e.g. shirt, biscuit, 8708" data-input="hsnQ" autocomplete="off" aria-label="Find HSN / SAC"><div class="hsnr"></div><p class="mu hsnn">${RATES_NOTE}</p>`);
+  p.innerHTML = String(html`<div class="hsnh"><b>Find HSN / SAC</b><a class="hsnl" href="#" data-act="gstPage" data-arg="hsn">GST portal ›</a></div><input type="text" class="hsnq" placeholder="Type item name or code, e.g. shirt, biscuit, 8708" data-input="hsnQ" autocomplete="off" aria-label="Find HSN / SAC"><div class="hsnr"></div><p class="mu hsnn">${RATES_NOTE}</p>`);
   row.after(p);
   target = f;
   const box = p.querySelector<HTMLInputElement>('input.hsnq')!;

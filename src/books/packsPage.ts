@@ -7,7 +7,7 @@ import { html, raw, NONE, type Safe } from '../shell/html';
 import { draw } from '../shell/frame';
 import { pMenu, type Builder } from '../shell/pages';
 import { BIZ, addPack, type BusinessType } from './packs';
-import { RATES_NOTE } from './hsnFinder';
+import { RATES_NOTE } from '../core/gst';
 
 /** Business types of the trade editions: their packs show only to a business of that type. */
 export const PACK_EDITIONS: readonly string[] = Object.freeze(['usedcars', 'ca', 'events', 'photo', 'banquet', 'restaurant']);

@@ -209,6 +209,17 @@ export function stCode(name: unknown): string {
 
 export const isServ = (hsn: unknown): boolean => String(hsn ?? '').startsWith('99');
 
+/**
+ * An item is a service when its kind says so, or, for an item without the kind "goods"
+ * (older data, imports, ready packs), when its HSN/SAC code is a SAC code ("99…").
+ * A missing item is no service.
+ */
+export function isSvc(it: Item | undefined | null): boolean {
+  if (!it) return false;
+  if (it.kind === 'service') return true;
+  return it.kind !== 'goods' && isServ(it.hsn);
+}
+
 export function uqcOf(it: Item | undefined | null): string {
   if (!it) return 'OTH';
   if (it.uqc) return String(it.uqc);

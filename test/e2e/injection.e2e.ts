@@ -10,6 +10,18 @@ const tab = (label: string) => async (page: Page) => { await page.locator('.bnav
 
 export const WALK: Step[] = [
   { name: 'home', run: async () => {} },
+  // The data note opens on its own 600 ms after Home is drawn on a phone that has not
+  // acknowledged it; it is taken first, before it can cover the other steps.
+  { name: 'data note', run: async (page) => {
+    const note = page.locator('.sh .dnote');
+    if (!(await note.waitFor({ timeout: 2500 }).then(() => true, () => false))) {
+      await page.evaluate(() => localStorage.removeItem('tirmex_dnote'));
+      await tab('Home')(page);
+      await note.waitFor({ timeout: 2500 });
+    }
+  } },
+  { name: 'backup page', run: async (page) => { await page.locator('.sh [data-act="dnoteBackup"]').click(); await page.locator('.bkh').waitFor(); } },
+  { name: 'back to Home', run: async (page) => { await page.locator('.tbk').click(); await page.locator('.bnav').waitFor(); } },
   { name: 'parties tab', run: tab('Parties') },
   { name: 'items tab', run: tab('Items') },
   { name: 'item page', run: async (page) => { await tab('Items')(page); await page.locator('.itl .itr').first().click(); await page.locator('.ivh').waitFor(); } },
@@ -32,6 +44,16 @@ export const WALK: Step[] = [
   { name: 'reports tab', run: tab('Reports') },
   { name: 'menu tab', run: tab('Menu') },
   { name: 'add-new sheet', run: async (page) => { await tab('Home')(page); const plus = page.locator('[data-act="actSheet"]').first(); if (await plus.count()) await plus.click(); } },
+  { name: 'update notice and prompt (hostile server answer)', run: async (page) => {
+    await page.evaluate(() => localStorage.setItem('tirmex_upd', JSON.stringify({
+      t: Date.now(), latest: '9.0.<img src=x onerror="window.__pwned=1">', min: '9.1<x-pwn></x-pwn>',
+      url: 'javascript:window.__pwned=2', note: '<script>window.__pwned=3</script><img src=x onerror="window.__pwned=4">',
+    })));
+    await page.reload();
+    await expect(page.locator('.upd.must')).toBeVisible();
+    await expect(page.locator('.sh .shh')).toHaveText('Please update TIRMEX', { timeout: 10000 });
+  } },
+  { name: 'update prompt closed', run: async (page) => { await page.locator('.sh button', { hasText: 'Later' }).click(); } },
 ];
 
 async function assertClean(page: Page, where: string) {

@@ -15,9 +15,13 @@ export async function wipe(page: Page): Promise<void> {
   });
 }
 
-/** Store a database document as the app stores it, then open the app on it. */
-export async function seed(page: Page, doc: Database | object, path = '/'): Promise<void> {
+/**
+ * Store a database document as the app stores it, then open the app on it. The data note is
+ * taken as already read unless `note` is true, so it does not cover the page under test.
+ */
+export async function seed(page: Page, doc: Database | object, path = '/', note = false): Promise<void> {
   await wipe(page);
+  if (!note) await page.evaluate(() => localStorage.setItem('tirmex_dnote', '1'));
   await page.evaluate(async (text) => {
     await new Promise<void>((res, rej) => {
       const r = indexedDB.open('tirmex', 1);

@@ -1,0 +1,163 @@
+// The bill painter as the app calls it, and the bill PDF. `a4Canvases` resolves everything a
+// drawing needs from the books and the settings (the party ledger, the totals, the terms,
+// the bank, the images), lays the bill out and hands back its pages, each drawn when asked
+// for; `invoicePDF` draws, encodes and releases one page at a time, so a long bill never
+// holds more than one page raster.
+import { op } from '../../core/chain';
+import { db } from '../../core/state';
+import type { Account, InvoiceTotals, Item, Voucher } from '../../core/types';
+import { own, vt } from '../../core/tables';
+import { acc, item as itemById } from '../../core/helpers';
+import { calcInv, invRates, isInter, type TaxRateRow } from '../../core/invoice';
+import { noGSTU, noTaxS } from '../../core/gstreg';
+import { billBank } from '../../core/banks';
+import { sigOn, svcOnly } from '../../core/print';
+import { encodeJpeg, type PageCanvas } from '../draw/canvas';
+import { imgLoad } from '../draw/kit';
+import { pdfFromJpegs, PDF_JPEG_QUALITY, type JpegPage } from '../draw/pdf';
+import { a4Layout, a4Page, type BillInput } from './a4';
+import { orDef, styleOf, themeColour, THERMAL, tplKey } from './formats';
+import { billQR, thermalCanvas } from './hooks';
+import { billParty, billReceived } from './party';
+import { docTitle } from './titles';
+import { pdfName } from './names';
+
+/** The terms a bill carries while the setting was never written. */
+export const DEF_TERMS = 'Goods once sold will not be taken back.';
+
+// The brand mark of the footer and the maker's web address of its brand line.
+const brand = { mark: '', web: 'www.tirmex.in' };
+
+/** Sets the footer's brand mark (PNG image data) and the maker's web address. */
+export function setBillBrand(b: { mark?: string; web?: string }): void {
+  if (b.mark !== undefined) brand.mark = b.mark;
+  if (b.web !== undefined) brand.web = b.web;
+}
+
+/**
+ * The pages of one drawn bill. `page(i)` draws page i (from 0) on a new raster each time it
+ * is called; the caller owns the raster and may release it once used. All waiting (images,
+ * QR) is over before the pages are handed out, and drawing reads only what was resolved then.
+ */
+export interface BillPages {
+  readonly count: number;
+  page(i: number): PageCanvas;
+}
+
+/** Pages already drawn, as a page set. */
+export const pagesOf = (list: readonly PageCanvas[]): BillPages => ({
+  count: list.length,
+  page(i) {
+    const p = list[i];
+    if (!p) throw new Error(`The bill has no page ${i + 1}`);
+    return p;
+  },
+});
+
+/** Every page of the set, drawn (for callers that want them all at once). */
+export function allPages(p: BillPages): PageCanvas[] {
+  const out: PageCanvas[] = [];
+  for (let i = 0; i < p.count; i++) out.push(p.page(i));
+  return out;
+}
+
+/**
+ * What an extension of the painter may hand to the drawing in place of the stored data: the
+ * terms for this bill, an item lookup (print copies), the party ledger, the totals and tax
+ * rows for printing, the money received. Absent fields are resolved from the books.
+ */
+export interface DrawOpts {
+  terms?: string;
+  item?: (id: string) => Item | undefined;
+  party?: Account | null;
+  totals?: InvoiceTotals;
+  rates?: TaxRateRow[];
+  received?: number | null;
+}
+
+/** Resolves everything one drawing needs, images loaded. Reads the books; changes nothing. */
+export async function billInput(v: Voucher, key?: string, colour?: string, o: DrawOpts = {}): Promise<BillInput> {
+  const d = db();
+  const P: Record<string, unknown> = d.settings?.print ?? {};
+  const company = { ...d.company };
+  const itemOf = o.item ?? itemById;
+  const party = o.party !== undefined ? o.party ?? undefined : billParty(v);
+  // A party that is not a live ledger (the copy kept with a removed bill) still decides
+  // whether the supply was inter-state, as it did while the bill was in the books.
+  const taxV = party && !acc(v.party) && !v.stype ? { ...v, stype: isInter(party) ? 'inter' : 'local' } : v;
+  const totals = o.totals ?? calcInv(taxV);
+  const sideS = vt(v.type)?.side === 'S';
+  const bank = sideS ? billBank() : undefined;
+  const sig = sigOn();
+  const [logo, sign, seal, mark] = await Promise.all([
+    imgLoad(company.logo),
+    sig ? imgLoad(company.sign) : null,
+    sig ? imgLoad(company.seal) : null,
+    imgLoad(brand.mark),
+  ]);
+  return {
+    v,
+    style: styleOf(key ?? tplKey(undefined, P.tpl)),
+    K: themeColour(orDef(colour, P.color)),
+    company,
+    party,
+    item: itemOf,
+    heading: docTitle(v),
+    totals,
+    rates: o.rates ?? invRates(taxV),
+    received: o.received !== undefined ? o.received : billReceived(v, party, totals.total),
+    bank,
+    bankNote: String(P.bank ?? ''),
+    qr: (sideS && bank && billQR(v, bank)) || '',
+    terms: o.terms ?? (P.terms === undefined || P.terms === null ? DEF_TERMS : String(P.terms)),
+    copy: String(P.copy ?? ''),
+    signCaption: String(orDef(P.sign, 'Authorised Signatory')),
+    noTax: noTaxS(v),
+    unreg: noGSTU(),
+    svcOnly: svcOnly(v, itemOf),
+    images: { logo, sign, seal, mark },
+    web: brand.web,
+  };
+}
+
+/** The pages of an input, laid out now and drawn on demand. */
+export function a4Pages(inp: BillInput): BillPages {
+  const L = a4Layout(inp);
+  return { count: L.pages.length, page: (i) => a4Page(L, i) };
+}
+
+/**
+ * The A4 bill of a voucher in a format: "classic", "modern" and "minimal" by name, every
+ * other key in the premium style (the boxed formats are routed by their own extension).
+ * A colour that is not "#RRGGBB" draws in the default theme colour.
+ */
+export const a4Canvases = op(async (v: Voucher, key?: string, colour?: string, o?: DrawOpts): Promise<BillPages> =>
+  a4Pages(await billInput(v, key, colour, o)));
+
+/** Frees a page raster that is no longer needed (the browser keeps canvas memory otherwise). */
+export function releasePage(p: PageCanvas): void {
+  try {
+    const c = p as { width: number; height: number };
+    c.width = 0;
+    c.height = 0;
+  } catch { /* a raster that cannot be resized is left to the collector */ }
+}
+
+/** The bill PDF of a voucher and its file name, in the chosen (or given) format and colour. */
+export async function invoicePDF(v: Voucher, key?: string, colour?: string): Promise<{ bytes: Uint8Array; name: string }> {
+  const P: Record<string, unknown> = db().settings?.print ?? {};
+  const k = tplKey(key, P.tpl);
+  const c = themeColour(orDef(colour, P.color));
+  const mm = own(THERMAL, k);
+  const pages = mm ? pagesOf([await thermalCanvas(v, mm, c)]) : await a4Canvases(v, k, c);
+  const jpegs: JpegPage[] = [];
+  for (let i = 0; i < pages.count; i++) {
+    const p = pages.page(i);
+    try {
+      jpegs.push({ jpeg: await encodeJpeg(p, PDF_JPEG_QUALITY), mm: p._mm });
+    } finally {
+      releasePage(p);
+    }
+  }
+  return { bytes: pdfFromJpegs(jpegs), name: pdfName(v) };
+}

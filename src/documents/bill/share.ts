@@ -1,0 +1,112 @@
+// Saving or sharing a bill PDF. Inside the phone shell the file goes to the shell's share
+// sheet; in a browser to the system share sheet where files can be shared, else it is
+// downloaded. The shell's file writing and share sheet are reached through a sink that the
+// shell installs (`setBinSink`); the browser paths are built in.
+import { op } from '../../core/chain';
+import { later } from '../../core/clock';
+import { notify } from '../../core/notify';
+import type { Voucher } from '../../core/types';
+import { invoicePDF } from './bill';
+
+export interface ShareOpts {
+  /** Title of the shared file. */
+  title: string;
+  /** Title of the phone's share sheet. */
+  dialogTitle: string;
+  /** Text shared with the file, when any. */
+  text?: string;
+}
+
+/** Where files leave the app. */
+export interface BinSink {
+  /**
+   * The phone shell: write the file to the app's cache directory and open the share sheet.
+   * Resolves false (doing nothing) outside the shell; rejects on failure, a cancel by the
+   * user with a reason that contains "cancel".
+   */
+  shell(bytes: Uint8Array, name: string, mime: string, o: ShareOpts): Promise<boolean>;
+  /**
+   * The browser's share sheet: resolves false when files cannot be shared here; rejects with
+   * an "AbortError" when the user dismisses the sheet, with another error when sharing fails.
+   */
+  share(bytes: Uint8Array, name: string, mime: string, o: ShareOpts): Promise<boolean>;
+  /** A download of the file under its name. */
+  download(bytes: Uint8Array, name: string, mime: string): void;
+}
+
+const asFile = (bytes: Uint8Array, name: string, mime: string): File => new File([bytes as BlobPart], name, { type: mime });
+
+/** The browser's own ways out: the Web Share API with files, and a download link. */
+export const browserSink: BinSink = {
+  shell: async () => false,
+  async share(bytes, name, mime, o) {
+    const nav = globalThis.navigator as Navigator | undefined;
+    if (!nav || typeof nav.share !== 'function' || typeof nav.canShare !== 'function' || typeof File !== 'function') return false;
+    const f = asFile(bytes, name, mime);
+    if (!nav.canShare({ files: [f] })) return false;
+    await nav.share({ files: [f], title: o.title, ...(o.text ? { text: o.text } : {}) });
+    return true;
+  },
+  download(bytes, name, mime) {
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    a.rel = 'noopener';
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    later(() => URL.revokeObjectURL(url), 30000);
+  },
+};
+
+let sink: BinSink = browserSink;
+
+/** Installs the ways out (the shell gives its `shell`); absent members keep the browser's. */
+export function setBinSink(s?: Partial<BinSink>): void {
+  sink = { ...browserSink, ...(s ?? {}) };
+}
+
+const why = (e: unknown): string => String((e as Error)?.message ?? e ?? '');
+const isAbort = (e: unknown): boolean => (e as Error)?.name === 'AbortError';
+
+export const PDF_MIME = 'application/pdf';
+
+/**
+ * Makes the bill PDF of the voucher and saves or shares it. Mode "pdf" (every mode for now):
+ * the shell's share sheet "Save or share PDF"; in a browser the system share sheet when it
+ * can share the file, else a download with the notice "PDF saved: " and the name. A PDF that
+ * cannot be made shows "Could not create PDF: " and the reason; a cancelled share ends
+ * silently.
+ */
+export const sharePDF = op(async (v: Voucher, _mode: string = 'pdf', tpl?: string): Promise<void> => {
+  let pdf: { bytes: Uint8Array; name: string };
+  try {
+    pdf = await invoicePDF(v, tpl);
+  } catch (e) {
+    notify('Could not create PDF: ' + why(e), 'err');
+    return;
+  }
+  const { bytes, name } = pdf;
+  const o: ShareOpts = { title: name, dialogTitle: 'Save or share PDF' };
+  try {
+    if (await sink.shell(bytes, name, PDF_MIME, o)) return;
+  } catch (e) {
+    if (!/cancel/i.test(why(e))) notify('Share failed: ' + why(e), 'err');
+    return;
+  }
+  try {
+    if (await sink.share(bytes, name, PDF_MIME, o)) return;
+  } catch (e) {
+    if (isAbort(e)) return;
+    // any other failure of the share sheet: the download below
+  }
+  try {
+    sink.download(bytes, name, PDF_MIME);
+  } catch (e) {
+    notify('Could not save PDF: ' + why(e), 'err');
+    return;
+  }
+  notify('PDF saved: ' + name);
+});
