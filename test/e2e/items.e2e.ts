@@ -28,6 +28,7 @@ test('adds an item and a service from the Items tab, and both are stored', async
   await expect(page.locator('.itl .itr', { hasText: 'Tea 250g' })).toContainText('24');
 
   await page.getByRole('button', { name: '+ Add item' }).click();
+  await expect(sheetField(page, 'name')).toBeFocused();
   await sheetField(page, 'name').fill('Home delivery');
   await sheetField(page, 'opQty').fill('5');
   await page.locator('.sh').getByRole('button', { name: 'Service · no stock' }).click();
@@ -53,6 +54,8 @@ test('the HSN finder answers a code prefix and a word from the shipped HSN/SAC l
   const errs = watchErrors(page);
   await openItems(page);
   await page.getByRole('button', { name: '+ Add item' }).click();
+  // the name field takes the focus a moment after the sheet opens; type after that
+  await expect(sheetField(page, 'name')).toBeFocused();
   await sheetField(page, 'name').fill('Brake pads');
 
   const hsn = sheetField(page, 'hsn');
