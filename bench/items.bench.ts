@@ -3,7 +3,7 @@
 // rows, with the deleted-item filter and the other extensions), as a ratio of one engine
 // pass, stockCalc(). Each figure is taken cold (after a touch(), so the per-revision stock
 // index is rebuilt, as after a save) and warm (the index kept, as on a redraw while typing
-// in the search box). Target: the tab within ~1.5× of one cold stock pass.
+// in the search box).
 import { performance } from 'node:perf_hooks';
 import { genBooks } from './gen';
 import { F, setDB, setF, touch } from '../src/core/state';
