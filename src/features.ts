@@ -8,6 +8,7 @@ import * as backup from './shell/backup';
 import * as gstPortal from './shell/gstPortal';
 import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
+import * as reports from './reports';
 import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
@@ -28,6 +29,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'HSN master search', install: hsnMaster.install },
   // actions of the GSTR-1 downloads and the GST portal pages
   { name: 'GSTR-1 downloads', install: gstPortal.install },
+  // Reports tab and report pages (every later extension of pReport wraps this frame)
+  { name: 'report list and report pages', install: reports.install },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },
@@ -52,6 +55,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'ready items page', install: packsPage.install },
   // payment save: the marker that turns its closing "Saved" into the tick, once the payment
   // save exists: savePay.extend(paySaveExt)
+  // pReport: the edition gate stays the last entry, so it sees every report key first
+  { name: 'edition gate of report pages', install: reports.installGate },
 ];
 
 let installed = false;

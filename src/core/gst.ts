@@ -106,35 +106,8 @@ export function b2csAdd(data: { b2cs?: Record<string, B2csRow> }, inter: boolean
 
 // ---------- the report period ----------
 
-export interface Period { from: string; to: string }
-
-const p2 = (n: number): string => (n < 10 ? '0' : '') + n;
-
-/**
- * The report period chosen in the screen state (`pk`, with `pf` and `pt2` for a custom
- * range): today, this month (the default, written into `pk` when absent), last month, this
- * financial year from the business's `fy`, or custom. An unknown preset gives today.
- */
-export const period = op((): Period => {
-  if (F.pk === undefined || F.pk === null || F.pk === '') F.pk = 'month';
-  const t = today();
-  const month1 = t.slice(0, 8) + '01';
-  switch (F.pk) {
-    case 'today': return { from: t, to: t };
-    case 'month': return { from: month1, to: t };
-    case 'lastm': {
-      const y = Number(t.slice(0, 4));
-      const m = Number(t.slice(5, 7));
-      const py = m === 1 ? y - 1 : y;
-      const pm = m === 1 ? 12 : m - 1;
-      const last = new Date(py, pm, 0).getDate();
-      return { from: py + '-' + p2(pm) + '-01', to: py + '-' + p2(pm) + '-' + p2(last) };
-    }
-    case 'fy': return { from: String(DB?.company?.fy || fyStart(t)), to: t };
-    case 'custom': return { from: String(F.pf || month1), to: String(F.pt2 || t) };
-    default: return { from: t, to: t };
-  }
-});
+export { period, type Period } from './period';
+import type { Period } from './period';
 
 /** The return period of a period: month and year of its last day, MMYYYY. */
 export const fpOf = (p: Period): string => String(p.to).slice(5, 7) + String(p.to).slice(0, 4);

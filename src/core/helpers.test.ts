@@ -43,6 +43,13 @@ describe('escaping and ids', () => {
     } finally { setClock(); }
     const ids = new Set(Array.from({ length: 2000 }, () => H.uid()));
     expect(ids.size).toBe(2000);
+    // many ids in one millisecond, even from a weak random source, never repeat
+    let k = 0;
+    setClock({ now: () => 1700000000000, random: (b) => b.fill(k++ % 3) });
+    try {
+      const same = new Set(Array.from({ length: 50 }, () => H.uid()));
+      expect(same.size).toBe(50);
+    } finally { setClock(); }
     for (const id of ids) expect(id).toMatch(/^[0-9a-z]+$/);
   });
 

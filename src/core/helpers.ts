@@ -88,12 +88,23 @@ const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"
 export const esc = (v: unknown): string => (v === null || v === undefined ? '' : String(v).replace(/[&<>"']/g, (c) => ESC[c]));
 
 const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
-/** A new id: the time in base 36 and four secure random base-36 characters. */
+let uidMs = -1;
+const uidTails = new Set<string>();
+/**
+ * A new id: the time in base 36 and four secure random base-36 characters. Ids made in the
+ * same millisecond never repeat a tail (an import makes thousands in a few milliseconds).
+ */
 export function uid(): string {
-  const b = randomBytes(4);
-  let tail = '';
-  for (let i = 0; i < 4; i++) tail += B36[b[i] % 36];
-  return now().toString(36) + tail;
+  const t = now();
+  if (t !== uidMs) { uidMs = t; uidTails.clear(); }
+  for (;;) {
+    const b = randomBytes(4);
+    let tail = '';
+    for (let i = 0; i < 4; i++) tail += B36[b[i] % 36];
+    if (uidTails.has(tail) && uidTails.size < 1679616) continue;
+    uidTails.add(tail);
+    return t.toString(36) + tail;
+  }
 }
 
 /** Deep copy through JSON (values JSON cannot hold are dropped). */

@@ -59,8 +59,18 @@ function storageFailed(reason: string): void {
   toast('Could not open the phone storage: ' + reason, 'err');
 }
 
+/** A performance mark of a start-up step (read by the UI benchmark; nothing else). */
+function mark(name: string): void {
+  try { globalThis.performance?.mark?.(name); } catch { /* no performance timeline */ }
+}
+
+const benchMode = (): boolean => {
+  try { return new URLSearchParams(globalThis.location?.search ?? '').has('bench'); } catch { return false; }
+};
+
 /** Run the app. */
 export async function start(io: StoreIO): Promise<void> {
+  mark('tz-start');
   setNotifier((m, k) => toast(m, k));
   listen(document);
   tapFeedback(document);
@@ -80,6 +90,7 @@ export async function start(io: StoreIO): Promise<void> {
   try {
     await io.initStorage();
     setDB(io.load());
+    mark('tz-loaded');
   } catch (e) {
     // The stored books could not be read at all. Never fall through to the first-run setup
     // here: it would write a new business over them.
@@ -87,6 +98,9 @@ export async function start(io: StoreIO): Promise<void> {
     return;
   }
   draw();
+  mark('tz-first-draw');
+  // The UI benchmark opens the app with ?bench: only then is its measuring hook loaded.
+  if (benchMode()) void import('./benchHook').then((m) => m.installBenchHook());
 
   for (const [ms, fn] of START_TIMERS) later(fn, ms);
 }

@@ -42,6 +42,8 @@ export const WALK: Step[] = [
     await page.locator('.bnav').waitFor();
   } },
   { name: 'reports tab', run: tab('Reports') },
+  { name: 'report page', run: async (page) => { await tab('Reports')(page); await page.locator('.rtile[data-a="salereg"]').click(); await page.locator('.tb b', { hasText: 'Sale Register' }).waitFor(); } },
+  { name: 'back from a report page', run: async (page) => { await page.locator('.tbk').click(); await page.locator('.rtile').first().waitFor(); } },
   { name: 'menu tab', run: tab('Menu') },
   { name: 'add-new sheet', run: async (page) => { await tab('Home')(page); const plus = page.locator('[data-act="actSheet"]').first(); if (await plus.count()) await plus.click(); } },
   { name: 'update notice and prompt (hostile server answer)', run: async (page) => {

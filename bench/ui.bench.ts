@@ -1,0 +1,141 @@
+// Figures of the screens on large books, in Chromium against the built app: start-up to the
+// first drawn Home, the draw of each tab page (after a data change and again without one),
+// and, in the same page, loading the document (parse + bring up to date) and one engine
+// pass (balances + stockCalc + plCalc), so the ratios can be read:
+//   a page's draw within 2× of the engine work it needs;
+//   a redraw without a data change within 0.1× of the first draw;
+//   start-up to the first drawn Home within 1.2× of load plus one engine pass.
+// Books of 10,000 and 100,000 vouchers from bench/gen.ts, stored as the app stores them.
+// Figures are printed, never asserted.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { genBooks } from './gen';
+import { seed } from '../test/e2e/util';
+import type { BenchHook, DrawTime } from '../src/shell/benchHook';
+import type { PageEntry } from '../src/core/types';
+
+const { ensureChromium } = (await import(pathToFileURL('scripts/chromium.mjs').href)) as { ensureChromium(): string };
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number): string => x.toFixed(1).padStart(8) + ' ms';
+const ratio = (a: number, b: number): string => (b > 0 ? (a / b).toFixed(2) + '×' : '—');
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.once('error', rej);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      s.close(() => res(port));
+    });
+  });
+}
+
+async function until(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try { if ((await fetch(url)).ok) return; } catch { /* not up yet */ }
+    if (Date.now() > end) throw new Error('vite preview did not answer at ' + url);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+// ---------- build and serve ----------
+
+const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (built.status !== 0) throw new Error('vite build failed');
+const port = await freePort();
+const base = `http://127.0.0.1:${port}/`;
+const server: ChildProcess = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore' });
+const stopServer = () => { if (server.exitCode === null) server.kill('SIGTERM'); };
+process.on('exit', stopServer);
+
+const root = typeof process.getuid === 'function' && process.getuid() === 0;
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(root ? ['--no-sandbox'] : [])],
+});
+
+// ---------- in the page ----------
+
+const hook = (page: Page) => page.waitForFunction(() => !!(window as unknown as { __tzBench?: unknown }).__tzBench, undefined, { timeout: 120000 });
+
+const marks = (page: Page) => page.evaluate(() => (window as unknown as { __tzBench: BenchHook }).__tzBench.marks());
+
+const drawPage = (page: Page, stack: PageEntry[], fresh: boolean): Promise<DrawTime> =>
+  page.evaluate(([s, f]) => (window as unknown as { __tzBench: BenchHook }).__tzBench.drawPage(s, f), [stack, fresh] as const);
+
+const PAGES: [string, PageEntry[]][] = [
+  ['Home', [{ p: 'home' }]],
+  ['Parties', [{ p: 'parties' }]],
+  ['Items', [{ p: 'items' }]],
+  ['Reports', [{ p: 'reports' }]],
+  ['Menu', [{ p: 'settings' }]],
+  ['Report page (Sale Register)', [{ p: 'reports' }, { p: 'report', a: 'salereg' }]],
+];
+
+try {
+  await until(base, 60000);
+  for (const n of [10_000, 100_000]) {
+    const runs = n > 50_000 ? 3 : 5;
+    const doc = genBooks(n, 1);
+    const context = await browser.newContext({ baseURL: base });
+    const page = await context.newPage();
+    page.setDefaultTimeout(120000);
+    await seed(page, doc, '/?bench');
+    await hook(page);
+    const v = await page.evaluate(() => (window as unknown as { __tzBench: BenchHook }).__tzBench.vouchers());
+    if (v !== doc.vouchers.length) throw new Error(`the app loaded ${v} vouchers, not ${doc.vouchers.length}`);
+
+    // start-up: the first load above, then reloads of the stored books
+    const starts: { start: number; loaded: number; drawn: number }[] = [];
+    for (let i = 0; i < runs; i++) {
+      if (i) { await page.reload(); await hook(page); }
+      const m = await marks(page);
+      starts.push({ start: m['tz-start'], loaded: m['tz-loaded'], drawn: m['tz-first-draw'] });
+    }
+    const firstDraw = median(starts.map((s) => s.drawn));
+    const loadedAt = median(starts.map((s) => s.loaded));
+    const startAt = median(starts.map((s) => s.start));
+
+    // load and engine in the same page (warm once first)
+    const loads: { read: number; parseMigrate: number; chars: number }[] = [];
+    for (let i = 0; i < runs; i++) loads.push(await page.evaluate(() => (window as unknown as { __tzBench: BenchHook }).__tzBench.load()));
+    const parseMigrate = median(loads.map((l) => l.parseMigrate));
+    const read = median(loads.map((l) => l.read));
+    const eng: number[] = [];
+    for (let i = 0; i < runs + 2; i++) eng.push(await page.evaluate(() => (window as unknown as { __tzBench: BenchHook }).__tzBench.engine()));
+    const engine = median(eng.slice(2));
+
+    console.log(`\n${n.toLocaleString('en-IN')} vouchers (${(loads[0].chars / 1e6).toFixed(1)} M characters), median of ${runs}`);
+    console.log(`  read the stored text (IndexedDB)   ${ms(read)}`);
+    console.log(`  load: parse + migrate              ${ms(parseMigrate)}`);
+    console.log(`  engine: balances+stock+profit      ${ms(engine)}`);
+    console.log(`  start-up: app script running at    ${ms(startAt)}   (since navigation)`);
+    console.log(`  start-up: books loaded at          ${ms(loadedAt)}`);
+    console.log(`  start-up: first Home drawn at      ${ms(firstDraw)}   ${ratio(firstDraw, parseMigrate + engine)} of load + engine (target ≤ 1.2×), ${ratio(firstDraw, read + parseMigrate + engine)} of read + load + engine`);
+    console.log(`  ${'page'.padEnd(28)}${'draw'.padStart(11)}${'+layout'.padStart(11)}${'to frame'.padStart(11)}${'× engine'.padStart(10)}  ${'redraw'.padStart(11)}${'+layout'.padStart(11)}${'to frame'.padStart(11)}${'× draw'.padStart(8)}`);
+    for (const [label, stack] of PAGES) {
+      await drawPage(page, stack, true); // warm this page's code once
+      const first: DrawTime[] = [];
+      const again: DrawTime[] = [];
+      for (let i = 0; i < runs; i++) {
+        first.push(await drawPage(page, stack, true));
+        again.push(await drawPage(page, stack, false));
+      }
+      const med = (l: DrawTime[]): DrawTime => ({ js: median(l.map((d) => d.js)), layout: median(l.map((d) => d.layout)), frame: median(l.map((d) => d.frame)) });
+      const f = med(first);
+      const r = med(again);
+      console.log(`  ${label.padEnd(28)}${ms(f.js)}${ms(f.layout)}${ms(f.frame)}${ratio(f.layout, engine).padStart(10)}  ${ms(r.js)}${ms(r.layout)}${ms(r.frame)}${ratio(r.layout, f.layout).padStart(8)}`);
+    }
+    await context.close();
+  }
+  console.log('\n  ratios use draw + layout; "to frame" includes the wait for the next display frame');
+  console.log('  targets: draw ≤ 2× engine; redraw ≤ 0.1× draw; first Home ≤ 1.2× (load + engine)');
+} finally {
+  await browser.close();
+  stopServer();
+}

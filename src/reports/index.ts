@@ -1,0 +1,25 @@
+// The report list and report pages: the Reports tab, the frame of every report page with its
+// export bar, and the edition gate.
+import { pReport, pReports } from '../shell/pages';
+import { reportsTab } from './list';
+import { gateExt, reportFrame } from './page';
+
+export * from './state';
+export * from './cell';
+export * from './csv';
+export * from './list';
+export * from './period';
+export * from './table';
+export * from './export';
+export * from './page';
+
+/** The Reports tab and the report page frame, in place of their stand-ins. */
+export function install(): void {
+  pReports.replace(reportsTab);
+  pReport.replace(reportFrame);
+}
+
+/** The edition gate; installed after every other extension of the report page builder. */
+export function installGate(): void {
+  pReport.extend(gateExt);
+}

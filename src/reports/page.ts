@@ -1,0 +1,96 @@
+// The report page (`pReport`, page key `report`): the frame that every report page is built
+// in, the table of the pages it builds itself, and the edition gate that closes the screens
+// of the trade editions to businesses of other types.
+import { op } from '../core/chain';
+import { own } from '../core/tables';
+import { TITLE, setCSV, setRD, setTITLE } from '../core/state';
+import { html, type Safe } from '../shell/html';
+import { edBooking, edCa, edTables } from '../shell/sheet';
+import type { Builder } from '../shell/pages';
+import { Parts } from '../shell/slots';
+import { SPACER, repBar } from './export';
+import { reportName } from './list';
+import { csvRows, emptyDoc, rd, startReport } from './state';
+
+/** A report page argument split: the key, its argument, and everything after the first ':'. */
+export interface ReportArg { key: string; arg: string; rest: string }
+
+/** Split a report page argument ("ledger:abc", "bkv:12:x") at its colons. */
+export function splitKey(k: unknown): ReportArg {
+  const s = k === null || k === undefined ? '' : String(k);
+  const i = s.indexOf(':');
+  if (i < 0) return { key: s, arg: '', rest: '' };
+  const rest = s.slice(i + 1);
+  const j = rest.indexOf(':');
+  return { key: s.slice(0, i), arg: j < 0 ? rest : rest.slice(0, j), rest };
+}
+
+/** A page the frame builds: given the argument and the whole page argument, its markup. */
+export type ReportPage = (arg: string, k: string) => Safe;
+
+const PAGES: Record<string, ReportPage> = {};
+
+/** Let the frame build the page of a report key. */
+export function addReportPage(key: string, build: ReportPage): void { PAGES[key] = build; }
+
+/** The card of a report whose page is not built in this version. */
+export const naReport = (title: string): Safe =>
+  html`<div class="card na"><b>${title}</b><p class="mu">This report is not available yet.</p></div>`;
+
+/**
+ * The frame of every report page: the title (the key's name, else "Report"), the export
+ * rows and the report document reset, then the page of the key; a page that filled the
+ * export rows or a section ends with the export bar of its key and the spacer. A key that
+ * no page answers says so.
+ */
+export function reportFrame(k?: string): Parts {
+  const { key, arg } = splitKey(k);
+  startReport(reportName(key) ?? 'Report');
+  const page = own(PAGES, key);
+  const out = new Parts();
+  if (!page) return out.add('body', naReport(TITLE));
+  out.add('body', page(arg, String(k ?? '')));
+  if (csvRows() !== null || rd().sec.length) out.add('bar', repBar(key)).add('spacer', SPACER);
+  return out;
+}
+
+// ---------- the edition gate ----------
+
+/** The business types that carry a trade edition, in order. */
+export const EDITIONS: readonly string[] = Object.freeze(['usedcars', 'ca', 'events', 'photo', 'banquet', 'restaurant']);
+
+/** Whether the used-car edition is on; false until that edition installs its answer. */
+export const edUcars = op((): boolean => false);
+
+/**
+ * Whether the business type allows the screen of a report key (the part before the first
+ * ':'). The editions' own tests (`edCa`, `edBooking`, `edTables`, `edUcars`) answer false
+ * until the editions install them, so their screens stay closed until then.
+ */
+export const edAllowed = op((key: string): boolean => {
+  switch (key) {
+    case 'tasks': case 'task': case 'taskf': return !!edCa();
+    case 'team': return !!edCa() || !!edBooking();
+    case 'bk': case 'bkcal': case 'bkv': case 'bkf': return !!edBooking();
+    case 'tables': case 'ord': case 'kots': return !!edTables();
+    case 'ucars': case 'ucar': case 'ucbuy': case 'ucsell': return !!edUcars();
+    default: return true;
+  }
+});
+
+/** The page shown in place of another edition's screen. */
+export const otherEdition = (): Safe =>
+  html`<div class="empty"><p>This screen is for a different type of business.</p><p class="mu">Your business type is set in Menu › Business details.</p></div>`;
+
+/**
+ * The gate, installed as the outermost extension of the report page builder: a key that
+ * the business type does not allow shows "Not available" with no export rows and an empty
+ * document, and reaches no builder.
+ */
+export const gateExt = (next: Builder): Builder => (k?: string) => {
+  if (edAllowed(splitKey(k).key)) return next(k);
+  setTITLE('Not available');
+  setCSV(null);
+  setRD(emptyDoc());
+  return new Parts().add('body', otherEdition());
+};
