@@ -4,11 +4,21 @@
 import * as composition from './core/gstreg';
 import * as removedBills from './core/voids';
 import * as hsnMaster from './books/hsnMaster';
+import * as ledgers from './books/ledgers';
+import * as groupsPage from './books/groupsPage';
+import * as business from './books/business';
+import * as bankPage from './books/banks';
 import * as backup from './shell/backup';
 import * as gstPortal from './shell/gstPortal';
 import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
 import * as reports from './reports';
+import * as home from './shell/home';
+import * as parties from './books/parties';
+import * as duplicates from './books/duplicates';
+import * as partyDelete from './books/partyDelete';
+import * as bills from './documents/bill';
+import { TIRMEX_MARK } from './shell/brand';
 import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
@@ -23,6 +33,10 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'installable web app', install: webApp.install },
   // postings: the composition steps go before any bill-sundry step
   { name: 'composition postings', install: composition.install },
+  // docTitle: a sale that charges no tax is a "BILL OF SUPPLY" (before the profile's choice)
+  { name: 'no-tax bill title', install: bills.installNoTaxTitle },
+  // the brand mark printed in the bill footer
+  { name: 'bill brand', install: () => bills.setBillBrand({ mark: TIRMEX_MARK }) },
   // nextNum: a cancelled bill's number is never proposed again
   { name: 'cancelled bill numbers', install: removedBills.install },
   // hsnFind: the full HSN/SAC master after the quick list
@@ -31,6 +45,23 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'GSTR-1 downloads', install: gstPortal.install },
   // Reports tab and report pages (every later extension of pReport wraps this frame)
   { name: 'report list and report pages', install: reports.install },
+  { name: 'home, search and transaction lists', install: home.install },
+  // pParties, pParty: the Parties tab and the party page
+  { name: 'parties', install: parties.install },
+  // party form and its save: the contact button and the duplicate stop
+  { name: 'duplicate parties and phone contacts', install: duplicates.install },
+  // pParty, party form, vParty: "Delete party" and the stored name of removed entries;
+  // once the removed-bills register exists: restoreV.extend(partyDelete.restorePartyExt)
+  { name: 'party deletion', install: partyDelete.install },
+  // pReport: the groups page answers the keys 'groups' and 'groups:<place>'
+  { name: 'groups & ledgers page', install: groupsPage.install },
+  // ledgerForm: the "From contacts" link of the name field
+  { name: 'ledger form contacts', install: ledgers.installContacts },
+  // pMenu: the Menu pages `biz` and `bank`
+  { name: 'business profile page', install: business.install },
+  // docTitle: "INVOICE" for a business without GSTIN that chose it in its profile
+  { name: 'unregistered bill title', install: bills.installBosTitle },
+  { name: 'logo & bank accounts page', install: bankPage.install },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },

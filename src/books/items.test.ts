@@ -148,18 +148,18 @@ describe('the Items tab', () => {
   it('searches name, HSN, barcode and group after 350 ms, focus back at the end of the text', () => {
     itemNamed('Rice').barcode = '8901234'; itemNamed('Soap').group = 'Toiletries';
     showItems();
-    const box = document.querySelector<HTMLInputElement>('.itqin')!;
+    const box = document.querySelector<HTMLInputElement>('input[data-arg="iq"]')!;
     for (const [q, want] of [['toilet', ['Soap']], ['89012', ['Rice']], ['9987', ['Repair service']], ['RICE ', ['Rice']], ['zzz', []]] as const) {
-      const b = document.querySelector<HTMLInputElement>('.itqin')!;
+      const b = document.querySelector<HTMLInputElement>('input[data-arg="iq"]')!;
       b.value = q;
       b.dispatchEvent(new Event('input', { bubbles: true }));
       clock.advance(349);
-      expect(document.querySelector('.itqin')).toBe(b);
+      expect(document.querySelector('input[data-arg="iq"]')).toBe(b);
       clock.advance(1);
       expect(rows()).toEqual(want);
     }
     expect(text('.itl .itno')).toBe('No items found');
-    const b = document.querySelector<HTMLInputElement>('.itqin')!;
+    const b = document.querySelector<HTMLInputElement>('input[data-arg="iq"]')!;
     expect(b).not.toBe(box);
     expect(b.value).toBe('zzz');
     expect(document.activeElement).toBe(b);
@@ -241,7 +241,7 @@ describe('the item page', () => {
     const figs = [...document.querySelectorAll('.iv4 .itfb')].map((b) => b.textContent);
     expect(figs).toEqual(['In stock110 Pcs', 'Stock value₹4,400.00', 'Sale price₹50.00excl. GST 18%', 'Sold (qty · value)10 · ₹500.00']);
     expect(text('.sh3')).toBe('Movements');
-    const mv = [...document.querySelectorAll('.itl .itr')].map((r) => [r.getAttribute('data-arg'), r.querySelector('.itm small')!.textContent, r.querySelector('.itq2')!.textContent]);
+    const mv = [...document.querySelectorAll('.itl .vr')].map((r) => [r.getAttribute('data-arg'), r.querySelector('.vrm small')!.textContent, r.querySelector('.vra')!.textContent]);
     expect(mv).toEqual([
       ['v_p1', 'Purchase #1 · 28-12-2026', '₹800.00+20 @ ₹40.00'],
       ['v_s1', 'Sale #1 · 28-12-2026', '₹500.00−10 @ ₹50.00'],
@@ -271,7 +271,7 @@ describe('the item page', () => {
     expect(FM).toMatchObject({ type: 'sales', party: 'cash', incl: true, lines: [{ item: 'i_soap', qty: 1, rate: 50, disc: 0, gst: 18 }] });
     go('item', 'i_soap');
     tap(document.querySelector('[data-act="itemBill"][data-arg="purchase"]'));
-    expect(FM).toMatchObject({ type: 'purchase', party: '', incl: false, lines: [{ item: 'i_soap', qty: 1, rate: 40, gst: 18 }] });
+    expect(FM).toMatchObject({ type: 'purchase', incl: false, lines: [{ item: 'i_soap', qty: 1, rate: 40, gst: 18 }] });
   });
 });
 

@@ -2,17 +2,15 @@
 // tells a service from goods, the stock that services do not keep, and the list filter that
 // shows a list without some of its entries while the stored list stays whole.
 import { op } from '../core/chain';
-import { cancel, later } from '../core/clock';
 import { DB, F, REV, db, setFM, setTITLE, touch } from '../core/state';
 import type { Item, Voucher } from '../core/types';
-import { fd, fmt, fmt0, fq, initials, item, r2, today } from '../core/helpers';
-import { fmtNo, getSeries, lineAmt, nextNum, num, sortedV, vParty, vname } from '../core/invoice';
+import { fd, fmt, fmt0, fq, initials, isSvc, item, r2, today } from '../core/helpers';
+import { lineAmt, num, sortedV } from '../core/invoice';
 import { stockCalc, type StockPosition } from '../core/books';
 import { save, withNarrowed } from '../core/store';
 import { regType } from '../core/gstreg';
-import { SET } from '../core/settings';
 import { vt } from '../core/tables';
-import { act, action } from '../shell/actions';
+import { act } from '../shell/actions';
 import { html, isSafe, raw, NONE, type Safe } from '../shell/html';
 import { Parts } from '../shell/slots';
 import { mi } from '../shell/icons';
@@ -20,22 +18,18 @@ import { back, cur, draw, go } from '../shell/frame';
 import { closeSheet, sheet } from '../shell/sheet';
 import { toast } from '../shell/feedback';
 import { pItemView, pItems, pReport, type Builder } from '../shell/pages';
+import { searchBox } from '../shell/search';
+import { vRow } from './lists';
+import { importDialog } from './partyForm';
+import { newForm } from './parties';
 
 // ---------- services ----------
 
 /** The closing quantity every service reports: never low, never out, never below zero. */
 export const SVC_CL = 1e12;
 
-/**
- * True when the item is a service: its kind is "service", or its kind is anything but
- * "goods" (also absent) and its HSN/SAC starts with "99" (a SAC code). No item: false.
- */
-export function isSvc(it: Item | null | undefined): boolean {
-  if (!it || typeof it !== 'object') return false;
-  if (it.kind === 'service') return true;
-  if (it.kind === 'goods') return false;
-  return String(it.hsn ?? '').trim().startsWith('99');
-}
+/** The service rule (a SAC code, or the kind "service"); it lives with the common helpers. */
+export { isSvc };
 
 type StockFn = (date?: string | null, except?: string | null) => Record<string, StockPosition>;
 
@@ -98,51 +92,9 @@ export function usesOfItem(id: string): Voucher[] {
   return (DB?.vouchers ?? []).filter((v) => !!v && Array.isArray(v.lines) && v.lines.some((l) => !!l && l.item === id));
 }
 
-// ---------- neighbours that later features provide ----------
+// ---------- neighbours ----------
 
-/**
- * A fresh bill form model of a type: series, proposed number, today, the side's default party
- * and GST-inclusive setting, no lines. The bill form's own model builder replaces this.
- */
-export const billModel = op((type: string): Record<string, any> => {
-  const s = getSeries(type);
-  const n = nextNum(type);
-  const no = s.mode === 'manual' ? '' : fmtNo(s, n);
-  const sale = vt(type)?.side === 'S';
-  const g = (SET().gst ?? {}) as Record<string, unknown>;
-  const incl = sale ? g.saleIncl !== 0 && g.saleIncl !== false : !!g.purIncl;
-  return {
-    type, series: typeof s.id === 'string' && s.id ? s.id : 'main', num: n, no, _auto: no, date: today(),
-    party: sale ? 'cash' : '', lines: [], incl, narration: '', recv: '', via: 'cash',
-  };
-});
-
-/** Options of a voucher row, as the transaction lists take them. */
-export interface RowOpts { title?: string; sub?: string; amt?: number; sign?: string; cls?: string; right?: string }
-
-/**
- * One voucher row: the party (or the type) in bold, the type and number with the caller's
- * text, the amount at the right with a small line under it; a tap opens the voucher. The
- * transaction lists' row builder replaces this.
- */
-export const voucherRow = op((v: Voucher, o: RowOpts = {}): Safe => {
-  const amt = o.amt ?? 0;
-  const title = o.title ?? (vParty(v) || vname(v.type));
-  const sub = o.sub ? html` · ${o.sub}` : NONE;
-  const cls = o.cls ?? (amt < 0 ? 'rd' : '');
-  const sel = F.sel === v.id;
-  return html`<button type="button" class="${sel ? 'itr sel' : 'itr'}" data-act="itemOpenV" data-arg="${v.id}"><span class="itm"><b>${title}</b><small>${vname(v.type)} #${v.no}${sub}</small></span><span class="itq2"><b class="${cls}">${o.sign ?? ''}₹${fmt(Math.abs(amt))}</b>${o.right ? html`<small>${o.right}</small>` : NONE}</span></button>`;
-});
-
-act('itemOpenV', (id) => { F.sel = id; go('view', id); });
-
-// The import dialog belongs to the import feature; its action is looked up at the tap.
-export function openImport(): void {
-  const f = action('importDialog');
-  if (f) { void f('item', document.body, new Event('click')); return; }
-  toast('Import is not available yet');
-}
-act('itemImport', () => { closeSheet(); openImport(); });
+act('itemImport', () => { closeSheet(); importDialog('item'); });
 
 // ---------- the Items tab ----------
 
@@ -222,7 +174,7 @@ function itemsTab(): Parts {
   else if (s === 'price') kept = kept.sort((a, b) => num(b.sale) - num(a.sale));
 
   const figs = html`<div class="itf"><div class="itfb">${mi('box', 18)}<span>Stock value</span><b>₹${fmt0(value)}</b><small>${items.length} items</small></div><button type="button" class="${lows > 0 ? 'itfb o' : 'itfb'}" data-act="itemFilter" data-arg="low">${mi('alert', 18)}<span>Low stock</span><b>${lows}</b><small>tap to view</small></button></div>`;
-  const search = html`<div class="its"><input type="text" class="itqin" placeholder="Search item, HSN, barcode, group" value="${F.iq ?? ''}" data-input="itemQ" autocomplete="off"></div>`;
+  const search = html`<div class="its">${searchBox('iq', 'Search item, HSN, barcode, group')}</div>`;
   const bar = html`<div class="itb"><span class="itch">${FILTERS.map(([k, l]) => html`<button type="button" class="${k === f ? 'chip on' : 'chip'}" data-act="itemFilter" data-arg="${k}">${l}</button>`)}</span><select class="itsort" data-change="itemSort" aria-label="Sort">${SORTS.map(([k, l]) => html`<option value="${k}"${k === s ? raw(' selected') : NONE}>${l}</option>`)}</select></div>`;
   const list = html`<div class="card itl">${kept.length ? kept.map((it) => itemRow(it, pos(it))) : html`<p class="mu itno">No items found</p>`}</div>`;
   const add = html`<div class="itab"><button type="button" class="btn" data-act="itemForm">+ Add item</button><button type="button" class="btn ghost" data-act="itemImport">${mi('cloud', 18)}Import Excel/CSV</button></div>`;
@@ -231,18 +183,6 @@ function itemsTab(): Parts {
     .add('space', html`<div class="itsp"></div>`);
 }
 
-// One redraw timer for the search box: each keystroke restarts the wait.
-let searchTimer: unknown = null;
-act('itemQ', (_a, el) => {
-  F.iq = (el as HTMLInputElement).value;
-  if (searchTimer !== null) cancel(searchTimer);
-  searchTimer = later(() => {
-    searchTimer = null;
-    draw();
-    const box = document.querySelector<HTMLInputElement>('.itqin');
-    if (box) { box.focus(); const n = box.value.length; try { box.setSelectionRange(n, n); } catch { /* not a text box */ } }
-  }, 350);
-});
 act('itemFilter', (k) => { F.if = k === 'low' || k === 'out' ? k : 'all'; draw(); });
 act('itemSort', (_a, el) => { F.is = (el as HTMLSelectElement).value; draw(); });
 act('openItem', (id) => { F.seli = id; go('item', id); });
@@ -295,7 +235,7 @@ function itemPage(id?: string): Safe {
   const rows = moves.map((v) => {
     const l = v.lines!.find((x) => x && x.item === it.id)!;
     const inward = v.type === 'purchase' || v.type === 'sreturn';
-    return voucherRow(v, { sub: fd(v.date), amt: lineAmt(l, v), right: `${inward ? '+' : '−'}${fq(l.qty)} @ ₹${fmt(l.rate)}` });
+    return vRow(v, { sub: fd(v.date), amt: lineAmt(l, v), right: `${inward ? '+' : '−'}${fq(l.qty)} @ ₹${fmt(l.rate)}` });
   });
 
   const meta = [String(it.group ?? ''), hsn ? 'HSN ' + hsn : '', unit].filter((x) => x.trim() !== '').join(' · ');
@@ -314,7 +254,7 @@ function itemPage(id?: string): Safe {
 export function itemBill(type: 'sales' | 'purchase', id: string): void {
   const it = item(id);
   if (!it) return;
-  const m = billModel(type);
+  const m = newForm(type);
   const rate = type === 'sales' ? r2(it.sale) : r2(num(it.purchase));
   m.lines = [{ item: it.id, qty: 1, rate, disc: 0, gst: num(it.gst) }];
   m.incl = type === 'sales' ? !!it.saleIncl : !!it.purIncl;

@@ -97,14 +97,20 @@ const uidTails = new Set<string>();
 export function uid(): string {
   const t = now();
   if (t !== uidMs) { uidMs = t; uidTails.clear(); }
-  for (;;) {
-    const b = randomBytes(4);
-    let tail = '';
-    for (let i = 0; i < 4; i++) tail += B36[b[i] % 36];
-    if (uidTails.has(tail) && uidTails.size < 1679616) continue;
-    uidTails.add(tail);
-    return t.toString(36) + tail;
-  }
+  const b = randomBytes(4);
+  let n = 0;
+  for (let i = 0; i < 4; i++) n = n * 36 + (b[i] % 36);
+  // a tail already given out in this millisecond moves on to the next free one
+  for (let k = 0; k < 1679616 && uidTails.has(tail4(n)); k++) n = (n + 1) % 1679616;
+  const tail = tail4(n);
+  uidTails.add(tail);
+  return t.toString(36) + tail;
+}
+
+function tail4(n: number): string {
+  let s = '';
+  for (let i = 0; i < 4; i++) { s = B36[n % 36] + s; n = Math.floor(n / 36); }
+  return s;
 }
 
 /** Deep copy through JSON (values JSON cannot hold are dropped). */

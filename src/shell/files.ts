@@ -37,7 +37,7 @@ const asBytes = (b: Uint8Array | ArrayBuffer | ArrayLike<number>): Uint8Array =>
 const why = (e: unknown): string => String((e as Error)?.message ?? e ?? '');
 
 /** Offer a download of the data under the name. */
-function download(name: string, blob: Blob): void {
+export function downloadBlob(name: string, blob: Blob): void {
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
@@ -50,19 +50,30 @@ function download(name: string, blob: Blob): void {
   later(() => URL.revokeObjectURL(url), 30000);
 }
 
-/** Write to the shell's cache directory and open its share sheet; false when no shell. */
-async function shellShare(name: string, data: string, utf8: boolean): Promise<boolean> {
+/**
+ * Write a file to the shell's cache directory and open the shell's share sheet on it. False
+ * (doing nothing) when there is no shell; a failure (a cancel by the user included) rejects.
+ * `data` is Base64 unless `utf8`.
+ */
+export async function shellShareFile(name: string, data: string, utf8: boolean, o: { title?: string; dialogTitle?: string } = {}): Promise<boolean> {
   const c = CAP();
   const fs = c?.Filesystem;
   const sh = c?.Share;
   if (!fs || !sh) return false;
+  const n = cleanName(name);
+  const w = await fs.writeFile({ path: n, data, directory: 'CACHE', ...(utf8 ? { encoding: 'utf8' as const } : {}) });
+  await sh.share({ title: o.title ?? n, url: w.uri, dialogTitle: o.dialogTitle ?? 'Save or send ' + n });
+  return true;
+}
+
+/** The shell's share of a file, its failure shown as a notice; false when no shell. */
+async function shellShare(name: string, data: string, utf8: boolean): Promise<boolean> {
   try {
-    const w = await fs.writeFile({ path: name, data, directory: 'CACHE', ...(utf8 ? { encoding: 'utf8' as const } : {}) });
-    await sh.share({ title: name, url: w.uri, dialogTitle: 'Save or send ' + name });
+    return await shellShareFile(name, data, utf8);
   } catch (e) {
     toast('Could not share file: ' + why(e), 'err');
+    return true;
   }
-  return true;
 }
 
 /** Save or share a text file. Reports failure only by a notice. */
@@ -70,7 +81,7 @@ export const saveFile = op(async (name: string, text: string, type?: string): Pr
   const n = cleanName(name);
   const t = String(text ?? '');
   if (await shellShare(n, t, true)) return;
-  download(n, new Blob([t], { type: type || 'text/plain' }));
+  downloadBlob(n, new Blob([t], { type: type || 'text/plain' }));
   toast('Saved to Downloads: ' + n);
 });
 
@@ -79,7 +90,7 @@ export const saveBin = op(async (name: string, bytes: Uint8Array | ArrayBuffer, 
   const n = cleanName(name);
   const u = asBytes(bytes);
   if (CAP()?.Filesystem && CAP()?.Share) { await shellShare(n, toBase64(u), false); return; }
-  download(n, new Blob([u as BlobPart], { type: type || 'application/octet-stream' }));
+  downloadBlob(n, new Blob([u as BlobPart], { type: type || 'application/octet-stream' }));
   toast('Saved: ' + n);
 });
 

@@ -3,10 +3,10 @@
 // downloaded. The shell's file writing and share sheet are reached through a sink that the
 // shell installs (`setBinSink`); the browser paths are built in.
 import { op } from '../../core/chain';
-import { later } from '../../core/clock';
 import { notify } from '../../core/notify';
 import type { Voucher } from '../../core/types';
 import { invoicePDF } from './bill';
+import { cleanName, downloadBlob, shellShareFile, toBase64 } from '../../shell/files';
 
 export interface ShareOpts {
   /** Title of the shared file. */
@@ -36,9 +36,9 @@ export interface BinSink {
 
 const asFile = (bytes: Uint8Array, name: string, mime: string): File => new File([bytes as BlobPart], name, { type: mime });
 
-/** The browser's own ways out: the Web Share API with files, and a download link. */
+/** The ways out: the shell's file share, the Web Share API with files, and a download link. */
 export const browserSink: BinSink = {
-  shell: async () => false,
+  shell: (bytes, name, _mime, o) => shellShareFile(name, toBase64(bytes), false, o),
   async share(bytes, name, mime, o) {
     const nav = globalThis.navigator as Navigator | undefined;
     if (!nav || typeof nav.share !== 'function' || typeof nav.canShare !== 'function' || typeof File !== 'function') return false;
@@ -48,16 +48,7 @@ export const browserSink: BinSink = {
     return true;
   },
   download(bytes, name, mime) {
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.rel = 'noopener';
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    later(() => URL.revokeObjectURL(url), 30000);
+    downloadBlob(cleanName(name), new Blob([bytes as BlobPart], { type: mime }));
   },
 };
 
