@@ -17,6 +17,7 @@ import * as home from './shell/home';
 import * as parties from './books/parties';
 import * as duplicates from './books/duplicates';
 import * as partyDelete from './books/partyDelete';
+import * as pickers from './books/pickers';
 import * as bills from './documents/bill';
 import { TIRMEX_MARK } from './shell/brand';
 import * as items from './books/items';
@@ -84,6 +85,10 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'HSN finder', install: hsnFinder.install },
   // pMenu: the page `packs` (after the Menu pages are installed); packsHTML: edition filter
   { name: 'ready items page', install: packsPage.install },
+  // pickParty, pickOther, pickAny, pickItem: the pickers take the place of their stand-ins
+  { name: 'party, ledger and item pickers', install: pickers.install },
+  // pickParty, pickAny, pickItem: "Recently used" at the top (the last extension on each)
+  { name: 'recently used in pickers', install: pickers.installRecent },
   // payment save: the marker that turns its closing "Saved" into the tick, once the payment
   // save exists: savePay.extend(paySaveExt)
   // pReport: the edition gate stays the last entry, so it sees every report key first
