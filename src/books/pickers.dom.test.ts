@@ -19,11 +19,12 @@ import * as pickers from './pickers';
 import { recentIds, ucSale } from './pickers';
 
 let drawn: ReturnType<typeof vi.fn>;
+let clock: ReturnType<typeof freshPage>;
 let lines: ReturnType<typeof vi.fn>;
 
 beforeAll(() => { listen(document); pickers.install(); pickers.installRecent(); });
 beforeEach(() => {
-  freshPage(shopDoc('2026-12-28'));
+  clock = freshPage(shopDoc('2026-12-28'));
   setFM({ type: 'sales', party: 'cash', lines: [] });
   setPF({ type: 'receipt', party: '' });
   drawn = vi.fn();
@@ -91,6 +92,26 @@ describe('the party picker of bills', () => {
     type('');
     expect(listed()[0]).toBe('# Recently used');
     expect(button('New ledger')!.textContent!.trim()).toBe('New ledger');
+  });
+
+  it('a long list fills its first rows at once and the rest in later steps, which the next keystroke drops', () => {
+    const n = pickers.FIRST_ROWS + pickers.MORE_ROWS + 40;
+    for (let i = 0; i < n; i++) DB!.accounts.push({ id: 'm' + i, name: 'Mehta ' + String(i).padStart(4, '0'), group: 'Sundry Debtors', op: 0, opType: 'Dr', phone: '90000' + String(i).padStart(5, '0') });
+    touch();
+    pickParty();
+    expect(document.querySelectorAll('.sh .pkl > *')).toHaveLength(pickers.FIRST_ROWS);
+    clock.advance(0);
+    clock.advance(0);
+    // recent (heading and row), cash and bank (heading and two rows), parties (heading and rows)
+    expect(rows()).toHaveLength(1 + 2 + 3 + n);
+    expect(document.querySelector('.sh .pkh')!.textContent).toBe('Customers & suppliers' + (3 + n));
+    type('mehta');
+    clock.advance(0);
+    type('mehta 00');
+    clock.advance(0);
+    clock.advance(0);
+    expect(rows()).toHaveLength(100);
+    expect(rows()[99].querySelector('b')!.textContent).toBe('Mehta 0099');
   });
 
   it('a tap makes the ledger the bill party, marks the form changed, closes the sheet and redraws', () => {

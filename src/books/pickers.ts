@@ -16,6 +16,7 @@
 // keystroke only tests the prepared texts and joins the markup of the rows that pass.
 import { op } from '../core/chain';
 import { stockCalc } from '../core/books';
+import { cancel, later } from '../core/clock';
 import { accGrp, lgLabel } from '../core/groups';
 import { regType } from '../core/gstreg';
 import { acc, fmt, fq, initials, isSvc, item } from '../core/helpers';
@@ -25,7 +26,7 @@ import { BILLG, CBG, vt } from '../core/tables';
 import type { Account, Item, Voucher } from '../core/types';
 import { act } from '../shell/actions';
 import { draw } from '../shell/frame';
-import { html, raw, type Safe } from '../shell/html';
+import { html, type Safe } from '../shell/html';
 import { mi } from '../shell/icons';
 import { phoneMatch } from '../shell/search';
 import { closeSheet, sheet } from '../shell/sheet';
@@ -81,17 +82,29 @@ export function findRow(list: PickList, id: string): PickRow | undefined {
   return undefined;
 }
 
-/** The markup of a list. */
-export function renderList(list: PickList): string {
+/** The markup of a list, one piece per heading or row (or the empty text alone). */
+export function listPieces(list: PickList): string[] {
   const out: string[] = [];
   for (const s of list.sections) {
     if (!s.rows.length) continue;
     if (s.head) out.push(String(s.head));
     for (const r of s.rows) out.push(r.markup);
   }
-  if (!out.length && list.empty) return String(html`<p class="mu empty">${list.empty}</p>`);
-  return out.join('');
+  if (!out.length && list.empty) out.push(String(html`<p class="mu empty">${list.empty}</p>`));
+  return out;
 }
+
+/** The markup of a list. */
+export const renderList = (list: PickList): string => listPieces(list).join('');
+
+/**
+ * Pieces put into the list at once, and then per later step. A sheet shows a dozen rows: the
+ * first step fills it, and the rest of a long list follows in steps of its own, so that a
+ * keystroke never waits for two thousand rows to be laid out, and the next keystroke can
+ * come in between the steps (it drops the steps still waiting).
+ */
+export const FIRST_ROWS = 60;
+export const MORE_ROWS = 300;
 
 const boxOf = (slot: Slot): HTMLInputElement | null => {
   for (const el of document.querySelectorAll<HTMLInputElement>('.sh input[data-input="pkQ"]')) if (el.getAttribute('data-arg') === slot) return el;
@@ -105,13 +118,31 @@ const listOf = (slot: Slot): HTMLElement | null => {
 /** The search text of the open picker of that slot, trimmed (empty text without one). */
 export const pickText = (slot: Slot): string => String(boxOf(slot)?.value ?? '').trim();
 
+const PENDING: Record<Slot, unknown> = { _pl: null, _ol: null, _al: null, _il: null };
+
+/** Put the pieces into the list element: the first ones now, the rest in later steps. */
+function fill(slot: Slot, el: HTMLElement, pieces: readonly string[]): void {
+  cancel(PENDING[slot]);
+  PENDING[slot] = null;
+  el.innerHTML = pieces.slice(0, FIRST_ROWS).join('');
+  let at = FIRST_ROWS;
+  const step = (): void => {
+    PENDING[slot] = null;
+    if (!el.isConnected) return;
+    el.insertAdjacentHTML('beforeend', pieces.slice(at, at + MORE_ROWS).join(''));
+    at += MORE_ROWS;
+    if (at < pieces.length) PENDING[slot] = later(step, 0);
+  };
+  if (at < pieces.length) PENDING[slot] = later(step, 0);
+}
+
 /** Fill the list element of the open picker again from its slot and its search box. */
 export function refill(slot: Slot): void {
   const el = listOf(slot);
   const b = SLOTS[slot];
   if (!el || !b) return;
   const text = pickText(slot);
-  el.innerHTML = renderList(b(text));
+  fill(slot, el, listPieces(b(text)));
   ON_TEXT[slot]?.(text);
 }
 
@@ -128,7 +159,8 @@ interface PickerSheet {
 function openPicker(p: PickerSheet): void {
   SLOTS[p.slot] = p.build;
   ON_TEXT[p.slot] = p.onText ?? null;
-  sheet(html`<div class="shh">${p.title}</div><div class="tsb"><input type="search" class="inp" data-input="pkQ" data-arg="${p.slot}" placeholder="${p.hint}" autocomplete="off" enterkeyhint="search" aria-label="${p.hint}" data-autofocus></div><div class="pkl" data-slot="${p.slot}">${raw(renderList(p.build('')))}</div>${p.after ?? ''}`);
+  sheet(html`<div class="shh">${p.title}</div><div class="tsb"><input type="search" class="inp" data-input="pkQ" data-arg="${p.slot}" placeholder="${p.hint}" autocomplete="off" enterkeyhint="search" aria-label="${p.hint}" data-autofocus></div><div class="pkl" data-slot="${p.slot}"></div>${p.after ?? ''}`);
+  refill(p.slot);
 }
 
 act('pkQ', (slot) => { if (slot in SLOTS) refill(slot as Slot); });
