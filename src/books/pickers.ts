@@ -12,8 +12,9 @@
 // that is how the "Recently used" sections copy rows out of the full list, by id.
 //
 // Speed: everything a keystroke needs (each row's markup, its lower-cased search text, its
-// cleaned phone number, the item stock positions) is prepared once when the sheet opens; a
-// keystroke only tests the prepared texts and joins the markup of the rows that pass.
+// mobile, the item stock positions) is prepared once when the sheet opens; a keystroke only
+// tests the prepared texts and joins the markup of the rows that pass, and a long list puts
+// its first rows in at once and the rest in later steps.
 import { op } from '../core/chain';
 import { stockCalc } from '../core/books';
 import { cancel, later } from '../core/clock';
