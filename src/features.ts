@@ -17,6 +17,7 @@ import * as home from './shell/home';
 import * as parties from './books/parties';
 import * as duplicates from './books/duplicates';
 import * as partyDelete from './books/partyDelete';
+import * as payForm from './books/payForm';
 import * as bills from './documents/bill';
 import { TIRMEX_MARK } from './shell/brand';
 import { MI_MORE, addIcons } from './shell/icons';
@@ -73,8 +74,10 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'backup reminder on Home', install: backup.installBackupStrip },
   // Home: the figure strip (after Home's earlier extensions)
   { name: 'figure strip', install: installStrip },
-  // payment save: the marker that turns its closing "Saved" into the tick, once the payment
-  // save exists: savePay.extend(paySaveExt)
+  // pPay: receipts, payments, expenses, contra and journal entries (page `pay`)
+  { name: 'receipts, payments, expenses, contra and journal', install: payForm.install },
+  // savePay: the marker that turns its closing "Saved" into the tick (first of its extensions)
+  { name: 'payment save tick', install: payForm.installTick },
   // pReport: the edition gate stays the last entry, so it sees every report key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];
