@@ -71,6 +71,23 @@ export const WALK: Step[] = [
   } },
   { name: 'back on the parties tab', run: async (page) => { await page.mouse.click(5, 5); await page.locator('.tbk').click(); } },
   { name: 'items tab', run: tab('Items') },
+  { name: 'item page', run: async (page) => { await tab('Items')(page); await page.locator('.itl .itr').first().click(); await page.locator('.ivh').waitFor(); } },
+  { name: 'item form', run: async (page) => { await page.locator('.ivh [data-act="itemForm"]').click(); await page.locator('.sh form.ifm').waitFor(); } },
+  { name: 'HSN finder', run: async (page) => {
+    // first with the item's own (hostile) name as the search, then a typed code
+    await page.locator('.sh .ib').click();
+    await page.locator('.sh .hsnp').waitFor();
+    await page.locator('.sh input[name="hsn"]').fill('34');
+    await page.locator('.sh .hsnp .hsnrow').first().waitFor();
+  } },
+  { name: 'item delete sheet', run: async (page) => {
+    await page.locator('.sh [data-act="delItem"]').click();
+    await page.locator('.sh [data-act="delItemGo"]').waitFor();
+    await page.locator('.sh [data-act="closeSheet"]').click();
+    // back to the Items tab, so the next steps find the bottom bar
+    await page.locator('.tbk').click();
+    await page.locator('.bnav').waitFor();
+  } },
   { name: 'reports tab', run: tab('Reports') },
   { name: 'report page', run: async (page) => { await tab('Reports')(page); await page.locator('.rtile[data-a="salereg"]').click(); await page.locator('.tb b', { hasText: 'Sale Register' }).waitFor(); } },
   { name: 'back from a report page', run: async (page) => { await page.locator('.tbk').click(); await page.locator('.rtile').first().waitFor(); } },
@@ -85,6 +102,7 @@ export const WALK: Step[] = [
   { name: 'business profile', run: openPage('menu', 'biz') },
   { name: 'logo & bank accounts', run: openPage('menu', 'bank') },
   { name: 'bank form', run: tapFirst('.gpr[data-act="bankForm"]') },
+  { name: 'ready items page', run: openPage('menu', 'packs') },
   { name: 'sheet closed', run: openPage('report', 'groups') },
   { name: 'update notice and prompt (hostile server answer)', run: async (page) => {
     await page.evaluate(() => localStorage.setItem('tirmex_upd', JSON.stringify({
