@@ -17,6 +17,7 @@ import * as home from './shell/home';
 import * as parties from './books/parties';
 import * as duplicates from './books/duplicates';
 import * as partyDelete from './books/partyDelete';
+import * as payForm from './books/payForm';
 import * as bills from './documents/bill';
 import { TIRMEX_MARK } from './shell/brand';
 import * as items from './books/items';
@@ -84,8 +85,10 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'HSN finder', install: hsnFinder.install },
   // pMenu: the page `packs` (after the Menu pages are installed); packsHTML: edition filter
   { name: 'ready items page', install: packsPage.install },
-  // payment save: the marker that turns its closing "Saved" into the tick, once the payment
-  // save exists: savePay.extend(paySaveExt)
+  // pPay: receipts, payments, expenses, contra and journal entries (page `pay`)
+  { name: 'receipts, payments, expenses, contra and journal', install: payForm.install },
+  // savePay: the marker that turns its closing "Saved" into the tick (first of its extensions)
+  { name: 'payment save tick', install: payForm.installTick },
   // pReport: the edition gate stays the last entry, so it sees every report key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];
