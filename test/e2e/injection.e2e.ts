@@ -178,6 +178,13 @@ export const WALK: Step[] = [
     await expect(page.locator('.sh [name="name"]')).toHaveValue(PAYLOADS[2]);
   } },
   { name: 'ledger picker of receipts', run: picker('pickAny', 'Sundry Debtors') },
+  { name: 'ledger picker from the receipt page', run: async (page) => {
+    await openPage('pay', 'receipt')(page);
+    await page.locator('.payf [data-act="payPick"]').click();
+    await hostileQuery(page);
+    await page.locator('.sh .pkl .pkr').first().click();
+    await page.locator('.payf').waitFor();
+  } },
   { name: 'item picker', run: picker('pickItem') },
   { name: 'item form from the item picker', run: async (page) => {
     await page.locator('.sh input[data-input="pkQ"]').fill(PAYLOADS[0]);

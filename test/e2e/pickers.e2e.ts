@@ -2,9 +2,10 @@ import { test, expect, type Page } from '@playwright/test';
 import { seed, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
-// The pickers are driven on the app's own modules (Vite's dev server): the test sets up the
-// form model a bill or payment form would hold and opens the picker through its action, as the
-// forms' buttons do.
+// The pickers on the app's own modules (Vite's dev server), so the tests can read the form
+// models. The payment page opens its picker through its own party button; until the bill
+// form is in place, the bill pickers are opened through their actions on a bill model set up
+// as the form holds it.
 const DEV_URL = `http://127.0.0.1:${Number(process.env.E2E_DEV_PORT || Number(process.env.E2E_PORT || 4179) + 1)}/`;
 test.use({ baseURL: DEV_URL });
 
@@ -76,16 +77,19 @@ test('a new ledger made on the way from the party picker is stored and becomes t
   expect(errs()).toEqual([]);
 });
 
-test('the ledger picker of a payment lists suppliers first and picks a ledger found by group', async ({ page }) => {
+test('the payment page: its party button opens the ledger picker, suppliers first; a ledger found by group is picked', async ({ page }) => {
   const errs = watchErrors(page);
   await open(page);
-  await setModel(page, 'PF', { type: 'payment', party: '' });
-  await tapAct(page, 'pickAny', 'Sundry Creditors');
+  await tapAct(page, 'actSheet');
+  await page.locator('.sh [data-act="actTile"][data-arg="payment"]').click();
+  await page.locator('.payf [data-act="payPick"]').click();
+  await expect(page.locator('.sh .shh')).toHaveText('Choose ledger');
   await expect(page.locator('.sh .pkl > .tdh').nth(1)).toHaveText('Supplier');
   await page.locator('.sh input[data-input="pkQ"]').pressSequentially('indirect');
   await expect(page.locator('.sh .pkl .pkr b')).toHaveText(['Depreciation', 'Rent', 'Round Off']);
   await page.locator('.sh .pkl .pkr', { hasText: 'Rent' }).click();
   await expect(page.locator('.sh')).toHaveCount(0);
+  await expect(page.locator('.payf .pyp b')).toHaveText('Rent');
   expect((await model(page, 'PF')).party).toBe('e_rent');
   expect(errs()).toEqual([]);
 });
