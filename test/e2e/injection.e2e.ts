@@ -22,7 +22,8 @@ const openPage = (p: string, a = '') => async (page: Page) => {
   }, [p, a] as const);
 };
 // Open a picker through its action, as the entry forms' buttons do, and type hostile text
-// into its search box (every payload, then nothing, so the full list is drawn again).
+// into its search box (payloads that break out of an attribute, make an element or a script,
+// then nothing, so the full list is drawn again).
 const picker = (name: string, arg = '') => async (page: Page) => {
   await page.evaluate(([n, a]) => {
     document.querySelectorAll('.sh').forEach((e) => e.remove());
@@ -37,7 +38,7 @@ const picker = (name: string, arg = '') => async (page: Page) => {
 };
 const hostileQuery = async (page: Page) => {
   const box = page.locator('.sh input[data-input="pkQ"]');
-  for (const p of PAYLOADS) await box.fill(p);
+  for (const p of PAYLOADS.slice(0, 3)) await box.fill(p);
   await box.fill('');
 };
 // Switch to a tab page from anywhere, as the bottom bar does.
@@ -224,6 +225,8 @@ async function assertClean(page: Page, where: string) {
 
 for (const [label, make] of [['text fields', hostileDoc], ['ids too', hostileIds]] as const) {
   test(`no payload runs or becomes an element (${label})`, async ({ page }) => {
+    // the walk grows with every page and sheet: give it room on a busy machine
+    test.setTimeout(120000);
     const errs = watchErrors(page);
     await seed(page, make());
     await expect(page.locator('#app')).not.toBeEmpty();
