@@ -69,7 +69,7 @@ export const IMP: Record<string, ImpKind> = {
     ],
     sample: [
       ['Name', 'Mobile', 'GSTIN', 'Email', 'Address', 'City', 'State', 'PIN', 'Type', 'Opening Balance', 'Dr/Cr'],
-      ['Sharma Fabrics Pvt Ltd', '9876543210', SAMPLE_GSTIN, 'accounts@sharmafabrics.in', '14, Laxmi Road', 'Pune', 'Maharashtra', '411030', 'Customer', 12500, 'Dr'],
+      ['Sharma Fabrics Pvt Ltd', '9890012345', SAMPLE_GSTIN, 'accounts@sharmafabrics.in', '14, Laxmi Road', 'Pune', 'Maharashtra', '411030', 'Customer', 12500, 'Dr'],
       ['Patil Wholesale Suppliers', '9823012345', '', '', 'Shop 3, Market Yard', 'Nashik', 'Maharashtra', '422001', 'Supplier', 8000, 'Cr'],
     ],
   },
