@@ -12,7 +12,7 @@ import { cleanPhone, okPh } from '../core/contacts';
 import { gstinCheck, gstinCheckChar, r2, uid } from '../core/helpers';
 import { DB, touch } from '../core/state';
 import { save } from '../core/store';
-import { GSTR, STATES } from '../core/tables';
+import { GSTR, PARTYG, STATES } from '../core/tables';
 import { OLD_XLS, readTableFile, type TableFile } from '../core/tableFile';
 import { NO_SHEET, xlsxBuild, type SheetCell } from '../core/xlsx';
 import { BAD_METHOD, NOT_XLSX, TOO_BIG } from '../core/zip';
@@ -336,6 +336,17 @@ export const impPreview = op((rows: string[][], name: string): Parts => {
 /** The duplicate test of each new party row, against saved parties and earlier rows of the file. */
 export function findDups(rows: string[][], map: Record<string, number>): ImpDup[] {
   const have = savedNames('party');
+  // What the saved parties could match: a row with none of these values cannot match any
+  // of them, and is not handed to the duplicate test (a long file against many parties).
+  const sG = new Set<string>();
+  const sP = new Set<string>();
+  const sM = new Set<string>();
+  for (const a of DB?.accounts ?? []) {
+    if (!a || !PARTYG.includes(a.group)) continue;
+    sG.add(gstinOf(String(a.gstin ?? '')));
+    sP.add(panOf(a));
+    sM.add(cleanPhone(a.phone));
+  }
   const seenNames = new Set<string>();
   const seen: { name: string; mobile: string; gstin: string }[] = [];
   const byG = new Map<string, number>();
@@ -350,7 +361,9 @@ export function findDups(rows: string[][], map: Record<string, number>): ImpDup[
     const mobile = mobileOf(cell(r, map, 'phone'));
     const gstin = gstinOf(cell(r, map, 'gstin'));
     const pan = cell(r, map, 'pan').toUpperCase();
-    const found = partyDup({ phone: mobile, gstin, pan });
+    const rowPan = pan || (gstin.length === 15 ? gstin.slice(2, 12) : '');
+    const maybe = (gstin.length === 15 && sG.has(gstin)) || (PAN_RE.test(rowPan) && sP.has(rowPan)) || (okPh(mobile) && sM.has(cleanPhone(mobile)));
+    const found = maybe ? partyDup({ phone: mobile, gstin, pan }) : null;
     let m: ImpDup['m'] | null = found ? { name: String(found.a.name ?? ''), by: found.by, file: false } : null;
     const mob = okPh(mobile) ? cleanPhone(mobile) : '';
     const p = panOf({ pan, gstin } as Account);

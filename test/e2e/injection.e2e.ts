@@ -23,6 +23,19 @@ const openPage = (p: string, a = '') => async (page: Page) => {
 };
 const tapFirst = (sel: string) => async (page: Page) => { await page.locator(sel).first().click(); };
 
+// A spreadsheet whose header cells, names, mobiles and file name hold the payloads; rows with
+// one mobile make the duplicate warning list payload names too.
+const csvCell = (c: string) => (/[",\n;]/.test(c) ? '"' + c.replace(/"/g, '""') + '"' : c);
+const hostileSheet = (first: string): Buffer => Buffer.from([
+  [first, 'Mobile', PAYLOADS[0], 'City ' + PAYLOADS[1], 'HSN', 'Unit'],
+  ...PAYLOADS.map((p, i) => [p + ' ' + i, '98220 5550' + (i % 2), p, p, p, p]),
+].map((r) => r.map(csvCell).join(',')).join('\r\n'));
+const importHostile = (open: string, first: string) => async (page: Page) => {
+  await page.locator(open).first().click();
+  await page.locator('.sh input.impf').setInputFiles({ name: PAYLOADS[1] + '.csv', mimeType: 'text/csv', buffer: hostileSheet(first) });
+  await page.locator('.sh .impb').waitFor();
+};
+
 export const WALK: Step[] = [
   { name: 'home', run: async () => {} },
   // The data note opens on its own 600 ms after Home is drawn on a phone that has not
@@ -64,7 +77,11 @@ export const WALK: Step[] = [
     await page.locator('.pg .pdel').click();
   } },
   { name: 'back on the parties tab', run: async (page) => { await page.mouse.click(5, 5); await page.locator('.tbk').click(); } },
+  { name: 'import sheet and preview of parties (hostile file)', run: importHostile('[data-act="pImport"]', 'Name') },
+  { name: 'import sheet closed', run: async (page) => { await page.mouse.click(5, 5); } },
   { name: 'items tab', run: tab('Items') },
+  { name: 'import sheet and preview of items (hostile file)', run: importHostile('[data-act="impOpen"][data-arg="item"]', 'Item Name') },
+  { name: 'item import sheet closed', run: async (page) => { await page.mouse.click(5, 5); } },
   { name: 'reports tab', run: tab('Reports') },
   { name: 'report page', run: async (page) => { await tab('Reports')(page); await page.locator('.rtile[data-a="salereg"]').click(); await page.locator('.tb b', { hasText: 'Sale Register' }).waitFor(); } },
   { name: 'back from a report page', run: async (page) => { await page.locator('.tbk').click(); await page.locator('.rtile').first().waitFor(); } },
@@ -91,6 +108,25 @@ export const WALK: Step[] = [
   } },
   { name: 'update prompt closed', run: async (page) => { await page.locator('.sh button', { hasText: 'Later' }).click(); } },
   { name: 'search sheet', run: async (page) => { if (await page.locator('.sh').count()) await page.locator('.sh').click({ position: { x: 5, y: 5 } }); await tab('Home')(page); await page.locator('.tbs').click(); await page.locator('.sh .tsb input').fill(PAYLOADS[1]); await page.waitForTimeout(50); await page.locator('.sh .tsb input').fill('a'); } },
+  // last: all data deleted, the setup screen, and a business set up with markup for its texts
+  { name: 'setup screen after all data is deleted', run: async (page) => {
+    await openPage('menu', 'backup')(page);
+    await page.locator('[data-act="resetAll"]').click();
+    await page.locator('.dlg [data-ans="1"]').click();
+    await page.locator('.dlg .dlgi').fill('DELETE');
+    await page.locator('.dlg [data-ans="1"]').click();
+    await page.locator('#app form.suf').waitFor();
+  } },
+  { name: 'setup of a business named with markup', run: async (page) => {
+    const f = page.locator('#app form.suf');
+    await f.locator('[name="name"]').fill(PAYLOADS[0]);
+    await f.locator('[name="address"]').fill(PAYLOADS[2]);
+    await f.locator('[name="city"]').fill(PAYLOADS[3]);
+    await f.locator('[name="phone"]').fill(PAYLOADS[4]);
+    await f.locator('button[type="submit"]').click();
+    await page.locator('.bnav').waitFor();
+    await expect(page.locator('.tb b')).toHaveText(PAYLOADS[0]);
+  } },
 ];
 
 async function assertClean(page: Page, where: string) {
