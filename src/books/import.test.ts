@@ -260,8 +260,11 @@ describe('possible duplicate parties', () => {
   const head = ['Name', 'Mobile', 'GSTIN', 'PAN'];
 
   it('are listed, skipped by default, and created only when chosen', async () => {
+    // a mobile saved as typed on the party form is compared cleaned
+    DB!.accounts.push({ id: 'c_typed', name: 'Typed Mobile', group: 'Sundry Debtors', op: 0, opType: 'Dr', phone: '+91 99887-76655' });
     const before = DB!.accounts.length;
     const rows: SheetCell[][] = [head,
+      ['Asha Co', '9988776655', '', ''],
       ['Ravi Brothers', '', gst('27' + RAVI_PAN + '2Z'), ''], // PAN of a saved party
       ['Om Sons', '+91 91234-56789', '', ''], // the saved supplier's mobile, written another way
       ['Shiv Mart', '', NEW_G, ''],
@@ -272,9 +275,10 @@ describe('possible duplicate parties', () => {
     ];
     await load('party', { name: 'd.csv', data: csv(rows) });
     const w = area().querySelector('.impd')!;
-    expect(w.querySelector('b')?.textContent?.trim()).toBe('4 possible duplicates');
+    expect(w.querySelector('b')?.textContent?.trim()).toBe('5 possible duplicates');
     expect(w.querySelector('p')?.textContent).toBe('These rows have the same mobile, GSTIN or PAN as a party you already have (or as another row in this file):');
     expect([...w.querySelectorAll('li')].map((l) => l.textContent)).toEqual([
+      'Asha Co — same mobile number as Typed Mobile',
       'Ravi Brothers — same PAN as Ravi Traders',
       'Om Sons — same mobile number as Om Suppliers',
       'Shiv Mart Branch — same GSTIN as Shiv Mart (in this file)',
@@ -283,14 +287,14 @@ describe('possible duplicate parties', () => {
     expect(w.nextElementSibling).toBe(runBtn());
     expect(runBtn()?.textContent).toBe('Import 3 parties');
     impDupMode('make');
-    expect(runBtn()?.textContent).toBe('Import 7 parties');
+    expect(runBtn()?.textContent).toBe('Import 8 parties');
     const skip = w.querySelector<HTMLInputElement>('input[value="skip"]')!;
     skip.checked = true;
     skip.dispatchEvent(new Event('change', { bubbles: true }));
     expect(runBtn()?.textContent).toBe('Import 3 parties');
     expect(await impRun()).toBe(true);
     expect(DB!.accounts.slice(before).map((a) => a.name)).toEqual(['Shiv Mart', 'Sai Kirana', 'Fresh Farm']);
-    expect(notices()).toEqual(['Imported 3 parties', 'Imported 3 parties · 4 duplicates skipped']);
+    expect(notices()).toEqual(['Imported 3 parties', 'Imported 3 parties · 5 duplicates skipped']);
   });
 
   it('a file of only duplicates: 0 and disabled, until duplicates are asked for; more than eight are summed up', async () => {
