@@ -22,6 +22,7 @@ import * as parties from './books/parties';
 import * as duplicates from './books/duplicates';
 import * as partyDelete from './books/partyDelete';
 import * as payForm from './books/payForm';
+import * as pickers from './books/pickers';
 import * as bills from './documents/bill';
 import { TIRMEX_MARK } from './shell/brand';
 import * as items from './books/items';
@@ -109,6 +110,10 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'receipts, payments, expenses, contra and journal', install: payForm.install },
   // savePay: the marker that turns its closing "Saved" into the tick (first of its extensions)
   { name: 'payment save tick', install: payForm.installTick },
+  // pickParty, pickOther, pickAny, pickItem: the pickers take the place of their stand-ins
+  { name: 'party, ledger and item pickers', install: pickers.install },
+  // pickParty, pickAny, pickItem: "Recently used" at the top (the last extension on each)
+  { name: 'recently used in pickers', install: pickers.installRecent },
   // pReport: the edition gate stays the last entry, so it sees every report key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];

@@ -21,6 +21,26 @@ const openPage = (p: string, a = '') => async (page: Page) => {
     b.remove();
   }, [p, a] as const);
 };
+// Open a picker through its action, as the entry forms' buttons do, and type hostile text
+// into its search box (payloads that break out of an attribute, make an element or a script,
+// then nothing, so the full list is drawn again).
+const picker = (name: string, arg = '') => async (page: Page) => {
+  await page.evaluate(([n, a]) => {
+    document.querySelectorAll('.sh').forEach((e) => e.remove());
+    const b = document.createElement('button');
+    b.setAttribute('data-act', n);
+    if (a) b.setAttribute('data-arg', a);
+    document.body.appendChild(b);
+    b.click();
+    b.remove();
+  }, [name, arg] as const);
+  await hostileQuery(page);
+};
+const hostileQuery = async (page: Page) => {
+  const box = page.locator('.sh input[data-input="pkQ"]');
+  for (const p of PAYLOADS.slice(0, 3)) await box.fill(p);
+  await box.fill('');
+};
 // Switch to a tab page from anywhere, as the bottom bar does.
 const toTab = (p: string) => async (page: Page) => {
   await page.evaluate((pp) => {
@@ -161,6 +181,34 @@ export const WALK: Step[] = [
   } },
   { name: 'update prompt closed', run: async (page) => { await page.locator('.sh button', { hasText: 'Later' }).click(); } },
   { name: 'search sheet', run: async (page) => { if (await page.locator('.sh').count()) await page.locator('.sh').click({ position: { x: 5, y: 5 } }); await tab('Home')(page); await page.locator('.tbs').click(); await page.locator('.sh .tsb input').fill(PAYLOADS[1]); await page.waitForTimeout(50); await page.locator('.sh .tsb input').fill('a'); } },
+  { name: 'party picker', run: picker('pickParty') },
+  { name: 'other-ledger picker', run: async (page) => { await page.locator('.sh [data-act="pickOther"]').click(); await hostileQuery(page); } },
+  { name: 'new ledger from the party picker, named by a hostile search', run: async (page) => {
+    await picker('pickParty')(page);
+    await page.locator('.sh input[data-input="pkQ"]').fill(PAYLOADS[1]);
+    await page.locator('.sh [data-act="pkNewLedger"]').click();
+    await expect(page.locator('.sh #lgName')).toHaveValue(PAYLOADS[1]);
+  } },
+  { name: 'party form from the party picker', run: async (page) => {
+    await picker('pickParty')(page);
+    await page.locator('.sh input[data-input="pkQ"]').fill(PAYLOADS[2]);
+    await page.locator('.sh [data-act="pkNewParty"]').click();
+    await expect(page.locator('.sh [name="name"]')).toHaveValue(PAYLOADS[2]);
+  } },
+  { name: 'ledger picker of receipts', run: picker('pickAny', 'Sundry Debtors') },
+  { name: 'ledger picker from the receipt page', run: async (page) => {
+    await openPage('pay', 'receipt')(page);
+    await page.locator('.payf [data-act="payPick"]').click();
+    await hostileQuery(page);
+    await page.locator('.sh .pkl .pkr').first().click();
+    await page.locator('.payf').waitFor();
+  } },
+  { name: 'item picker', run: picker('pickItem') },
+  { name: 'item form from the item picker', run: async (page) => {
+    await page.locator('.sh input[data-input="pkQ"]').fill(PAYLOADS[0]);
+    await page.locator('.sh [data-act="pkNewItem"]').click();
+    await expect(page.locator('.sh form.ifm [name="name"]')).toHaveValue(PAYLOADS[0]);
+  } },
   { name: 'receipt or payment from the party page', run: async (page) => {
     await openPage('parties')(page);
     await page.locator('.prow').first().click();
