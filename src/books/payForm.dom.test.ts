@@ -144,6 +144,18 @@ describe('receipts and payments', () => {
   });
 });
 
+describe('typing before a redraw', () => {
+  it('what was typed stays when the party is picked afterwards (the page is redrawn)', () => {
+    newTxn('receipt');
+    for (const [k, v] of Object.entries({ amount: '750', ref: 'UPI 42', narration: 'first instalment' })) {
+      fld(k).value = v;
+      fld(k).dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    choose('c_ravi');
+    expect([fld('amount').value, fld('ref').value, fld('narration').value]).toEqual(['750', 'UPI 42', 'first instalment']);
+  });
+});
+
 describe('split between cash and bank', () => {
   it('a receipt split 300 cash / 200 bank: one debit per line, the party credited with the total', async () => {
     pay('receipt');

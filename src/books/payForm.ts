@@ -283,9 +283,9 @@ export function payPage(arg?: string): Safe {
   if (split) { const t = splitTotal(m.split); amount = t === 0 ? '' : String(t); } else amount = m.amount === undefined || m.amount === null ? '' : String(m.amount);
   const card = new Parts('div', 'card payf');
   card.add('head', headOf(m))
-    .add('amount', html`<label for="pyAmt">Amount ₹${split ? ' (total of the split)' : ''}</label><input id="pyAmt" class="pyamt" name="amount" type="number" step="0.01" inputmode="decimal" placeholder="0" value="${amount}"${split ? html` readonly` : NONE}>`)
-    .add('when', html`<div class="r2"><div><label for="pyDate">Date</label><input id="pyDate" name="date" type="date" value="${m.date ?? ''}"></div><div><label for="pyRef">Mode / Ref</label><input id="pyRef" name="ref" type="text" maxlength="100" autocomplete="off" placeholder="UPI, cheque…" value="${m.ref ?? ''}"></div></div>`)
-    .add('note', html`<label for="pyNote">Note</label><input id="pyNote" name="narration" type="text" maxlength="300" autocomplete="off" value="${m.narration ?? ''}">`)
+    .add('amount', html`<label for="pyAmt">Amount ₹${split ? ' (total of the split)' : ''}</label><input id="pyAmt" class="pyamt" name="amount" type="number" step="0.01" inputmode="decimal" placeholder="0" value="${amount}" data-input="pyKeep" data-arg="amount"${split ? html` readonly` : NONE}>`)
+    .add('when', html`<div class="r2"><div><label for="pyDate">Date</label><input id="pyDate" name="date" type="date" value="${m.date ?? ''}" data-change="pyKeep" data-arg="date"></div><div><label for="pyRef">Mode / Ref</label><input id="pyRef" name="ref" type="text" maxlength="100" autocomplete="off" placeholder="UPI, cheque…" value="${m.ref ?? ''}" data-input="pyKeep" data-arg="ref"></div></div>`)
+    .add('note', html`<label for="pyNote">Note</label><input id="pyNote" name="narration" type="text" maxlength="300" autocomplete="off" value="${m.narration ?? ''}" data-input="pyKeep" data-arg="narration">`)
     .add('save', html`<button type="button" class="btn full fsb" data-act="savePay">Save</button>`);
   return new Parts().add('card', card);
 }
@@ -392,6 +392,13 @@ act('payExp', (id) => {
   if (!m || !acc(id)) return;
   m.party = id;
   draw();
+});
+// What is typed goes into the model at once, so a redraw (a ledger picked, an expense chip,
+// the split turned on) keeps it.
+const KEPT = new Set(['amount', 'date', 'ref', 'narration']);
+act('pyKeep', (k, el) => {
+  const m = model();
+  if (m && KEPT.has(String(k))) m[String(k)] = String((el as HTMLInputElement).value ?? '');
 });
 act('newExp', () => newExp());
 act('spOn', () => spOn());
