@@ -18,6 +18,8 @@ import * as parties from './books/parties';
 import * as duplicates from './books/duplicates';
 import * as partyDelete from './books/partyDelete';
 import * as bills from './documents/bill';
+import * as appLock from './shell/lock';
+import * as shortcuts from './shell/shortcuts';
 import { TIRMEX_MARK } from './shell/brand';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
@@ -73,6 +75,11 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'backup reminder on Home', install: backup.installBackupStrip },
   // Home: the figure strip (after Home's earlier extensions)
   { name: 'figure strip', install: installStrip },
+  // the lock cover at start, the Menu page `lock` (after the Menu tab's own pages), the guard
+  // of the ways back and of the keys while locked, relock after a time away
+  { name: 'app lock', install: appLock.install },
+  // icon shortcut links (after the lock: they wait for the unlock)
+  { name: 'icon shortcuts', install: shortcuts.install },
   // payment save: the marker that turns its closing "Saved" into the tick, once the payment
   // save exists: savePay.extend(paySaveExt)
   // pReport: the edition gate stays the last entry, so it sees every report key first
