@@ -29,8 +29,8 @@ const storeLock = (pin: string, extra: object = {}) =>
 const stored = () => JSON.parse(lsGet(LOCK_KEY) ?? 'null');
 /** Type digits on the lock screen, each awaited. */
 async function type(pin: string) { for (const d of pin) await lockKey(d); }
-const line = () => text('.lk .lkm');
-const filled = () => document.querySelectorAll('.lk:not(.out) .lkd i.on').length;
+const line = () => text('.alk .alkm');
+const filled = () => document.querySelectorAll('.alk:not(.out) .alkd i.on').length;
 const vib = vi.fn();
 
 function withBio(bio: Partial<BioAuth>) {
@@ -89,13 +89,13 @@ describe('turning the lock on and changing the PIN', () => {
 
   it('takes the PIN twice and stores only its salted hash', async () => {
     lockSetup();
-    expect(text('.sh .lksh')).toBe('Choose a 4-digit PIN');
+    expect(text('.sh .alksh')).toBe('Choose a 4-digit PIN');
     tap(document.querySelector('.sh [data-act="lkSet"][data-arg="2"]'));
     await keys('580');
-    expect(document.querySelectorAll('.sh .lkd i.on').length).toBe(4);
+    expect(document.querySelectorAll('.sh .alkd i.on').length).toBe(4);
     clock.advance(150);
-    expect(text('.sh .lksh')).toBe('Enter the PIN again');
-    expect(document.querySelectorAll('.sh .lkd i.on').length).toBe(0);
+    expect(text('.sh .alksh')).toBe('Enter the PIN again');
+    expect(document.querySelectorAll('.sh .alkd i.on').length).toBe(0);
     await keys('2580');
     const rec = stored();
     expect(rec.s).toMatch(/^[0-9a-f]{16}$/);
@@ -113,7 +113,7 @@ describe('turning the lock on and changing the PIN', () => {
     await keys('1243');
     expect(text('#toast .tn.err')).toBe('PINs did not match — try again');
     clock.advance(150);
-    expect(text('.sh .lksh')).toBe('Choose a 4-digit PIN');
+    expect(text('.sh .alksh')).toBe('Choose a 4-digit PIN');
     expect(lsGet(LOCK_KEY)).toBeNull();
   });
 
@@ -145,7 +145,7 @@ describe('turning the lock on and changing the PIN', () => {
     clock.advance(150);
     await keys('1234');
     expect(lsGet(LOCK_KEY)).toBeNull();
-    expect(document.querySelector('.sh .lks')).not.toBeNull();
+    expect(document.querySelector('.sh .alks')).not.toBeNull();
   });
 
   it('turning off asks for the current PIN', async () => {
@@ -177,20 +177,20 @@ describe('the lock screen', () => {
     storeLock('1234');
     setDB(null);
     lockCover();
-    expect(text('.lk .lkn')).toBe('TIRMEX Zavozev');
+    expect(text('.alk .alkn')).toBe('TIRMEX Zavozev');
     expect(line()).toBe('Enter your 4-digit PIN');
-    expect(document.querySelector('.lk [data-lk="bio"]')).toBeNull();
-    expect(text('.lk .lkf')).toBe('Forgot PIN?');
+    expect(document.querySelector('.alk [data-alk="bio"]')).toBeNull();
+    expect(text('.alk .alkf')).toBe('Forgot PIN?');
   });
 
   it('does nothing without a lock; on a return it names the business', () => {
     lockShow();
-    expect(document.querySelector('.lk')).toBeNull();
+    expect(document.querySelector('.alk')).toBeNull();
     storeLock('1234');
     lockShow();
     lockShow();
-    expect(document.querySelectorAll('.lk').length).toBe(1);
-    expect(text('.lk .lkn')).toBe('Shree Traders');
+    expect(document.querySelectorAll('.alk').length).toBe(1);
+    expect(text('.alk .alkn')).toBe('Shree Traders');
   });
 
   it('opens with the right PIN, fading out, and runs the waiting action 300 ms later', async () => {
@@ -206,10 +206,10 @@ describe('the lock screen', () => {
     expect(filled()).toBe(2);
     await type('34');
     expect(lockState().locked).toBe(false);
-    expect(document.querySelector('.lk')!.classList.contains('out')).toBe(true);
+    expect(document.querySelector('.alk')!.classList.contains('out')).toBe(true);
     expect(vib).toHaveBeenLastCalledWith(15);
     clock.advance(260);
-    expect(document.querySelector('.lk')).toBeNull();
+    expect(document.querySelector('.alk')).toBeNull();
     clock.advance(39);
     expect(ran).toEqual([]);
     clock.advance(1);
@@ -222,12 +222,12 @@ describe('the lock screen', () => {
     await type('1235');
     expect(lockState().locked).toBe(true);
     expect(vib).toHaveBeenLastCalledWith([40, 40, 40]);
-    expect(document.querySelector('.lk .lkd')!.classList.contains('shake')).toBe(true);
+    expect(document.querySelector('.alk .alkd')!.classList.contains('shake')).toBe(true);
     expect(line()).toBe('Wrong PIN — try again');
     await lockKey('7'); // a fifth digit is ignored
     expect(lockState().digits).toBe(4);
     clock.advance(450);
-    expect(document.querySelector('.lk .lkd')!.classList.contains('shake')).toBe(false);
+    expect(document.querySelector('.alk .alkd')!.classList.contains('shake')).toBe(false);
     expect([filled(), lockState().digits]).toEqual([0, 0]);
     expect(line()).toBe('Wrong PIN — try again');
     await type('1234');
@@ -238,8 +238,8 @@ describe('the lock screen', () => {
   it('takes keys through the taps on its keypad and the keyboard', async () => {
     storeLock('1234');
     lockShow();
-    tap(document.querySelector('.lk [data-lk="1"]'));
-    tap(document.querySelector('.lk [data-lk="2"]'));
+    tap(document.querySelector('.alk [data-alk="1"]'));
+    tap(document.querySelector('.alk [data-alk="2"]'));
     for (const k of ['3', '4']) document.body.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
     await vi.waitFor(() => expect(lockState().locked).toBe(false));
   });
@@ -316,7 +316,7 @@ describe('the lock screen', () => {
     const app = document.getElementById('app')!;
     expect([app.hasAttribute('inert'), app.getAttribute('aria-hidden')]).toEqual([true, 'true']);
     expect(document.querySelector('.sh')!.hasAttribute('inert')).toBe(true);
-    expect(document.querySelector('.lk')!.hasAttribute('inert')).toBe(false);
+    expect(document.querySelector('.alk')!.hasAttribute('inert')).toBe(false);
     for (const key of ['Escape', 'Enter', 'a', 'Tab']) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     expect(keys).not.toHaveBeenCalled();
     await systemBack();
@@ -339,9 +339,9 @@ describe('the lock screen', () => {
     const answer = confirm('Discard this entry?');
     await new Promise((r) => setTimeout(r, 0));
     const d = document.querySelector('.dlg')!;
-    expect([d.classList.contains('lkhid'), d.hasAttribute('inert')]).toEqual([true, true]);
+    expect([d.classList.contains('alkhid'), d.hasAttribute('inert')]).toEqual([true, true]);
     await type('1234');
-    expect([d.classList.contains('lkhid'), d.hasAttribute('inert')]).toEqual([false, false]);
+    expect([d.classList.contains('alkhid'), d.hasAttribute('inert')]).toEqual([false, false]);
     tap(d.querySelector('[data-ans="0"]'));
     expect(await answer).toBe(false);
   });
@@ -375,7 +375,7 @@ describe('relock after a time away', () => {
     shell.fire('pause');
     clock.advance(3_600_000);
     shell.fire('resume');
-    expect(document.querySelector('.lk')).toBeNull();
+    expect(document.querySelector('.alk')).toBeNull();
   });
 });
 
@@ -385,7 +385,7 @@ describe('fingerprint or face unlock', () => {
     withBio({ verify });
     storeLock('1234', { bio: true });
     lockShow();
-    expect(document.querySelector('.lk [data-lk="bio"]')).not.toBeNull();
+    expect(document.querySelector('.alk [data-alk="bio"]')).not.toBeNull();
     clock.advance(349);
     expect(verify).not.toHaveBeenCalled();
     clock.advance(1);
@@ -409,7 +409,7 @@ describe('fingerprint or face unlock', () => {
     clock.advance(1000);
     await lockBio();
     expect(verify).toHaveBeenCalledTimes(2);
-    expect(document.querySelector('.lk [data-lk="bio"]')).toBeNull();
+    expect(document.querySelector('.alk [data-alk="bio"]')).toBeNull();
   });
 });
 
@@ -454,7 +454,7 @@ describe('a forgotten PIN', () => {
     server({ '/otp/send': [{ ok: true }], '/otp/verify': [{ ok: true }] });
     dialogs();
     const logs = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'info')];
-    tap(document.querySelector('.lk [data-lk="forgot"]'));
+    tap(document.querySelector('.alk [data-alk="forgot"]'));
     await vi.waitFor(() => expect(lockState().locked).toBe(false));
     expect(confirms).toEqual(['We will e-mail a code to owner@shree.in to reset your PIN. Continue?']);
     const dev = lsGet(DEV_KEY)!;
@@ -534,13 +534,13 @@ describe('the lock settings page', () => {
     setPAGE([{ p: 'settings' }, { p: 'menu', a: 'lock' }]);
     draw();
     expect(TITLE).toBe('App lock');
-    expect(text('.lkpg .mu')).toBe('Ask for a PIN every time TIRMEX opens — keeps your accounts private if the phone is shared.');
-    expect(text('.lkpg [data-act="lockSetup"]')).toBe('Turn on app lock');
+    expect(text('.alkpg .mu')).toBe('Ask for a PIN every time TIRMEX opens — keeps your accounts private if the phone is shared.');
+    expect(text('.alkpg [data-act="lockSetup"]')).toBe('Turn on app lock');
     expect(document.createRange().createContextualFragment(String(lockRow())).textContent).toContain('Off — protect with PIN / fingerprint');
     storeLock('1234', { after: 60 });
     draw();
-    expect(text('.lkon')).toBe('🔒 App lock is ON');
-    const sel = document.querySelector('.lkpg select') as HTMLSelectElement;
+    expect(text('.alkon')).toBe('🔒 App lock is ON');
+    const sel = document.querySelector('.alkpg select') as HTMLSelectElement;
     expect([...sel.options].map((o) => [o.value, o.textContent, o.selected])).toEqual([
       ['0', 'Immediately', false], ['60', '1 minute', true], ['300', '5 minutes', false], ['900', '15 minutes', false],
     ]);
@@ -549,8 +549,8 @@ describe('the lock settings page', () => {
     expect(stored().after).toBe(300);
     expect(text('#toast .tn')).toBe('Saved');
     clock.advance(30);
-    await vi.waitFor(() => expect(text('#lkbio')).toBe('Fingerprint / face unlock works on phones with a fingerprint sensor or face unlock set up.'));
-    expect([...document.querySelectorAll('.lkbt button')].map((b) => b.textContent)).toEqual(['Change PIN', 'Turn off']);
+    await vi.waitFor(() => expect(text('#alkbio')).toBe('Fingerprint / face unlock works on phones with a fingerprint sensor or face unlock set up.'));
+    expect([...document.querySelectorAll('.alkbt button')].map((b) => b.textContent)).toEqual(['Change PIN', 'Turn off']);
   });
 
   it('with fingerprint unlock on the phone, a tick turns it on and off', async () => {
@@ -558,10 +558,10 @@ describe('the lock settings page', () => {
     storeLock('1234');
     setPAGE([{ p: 'settings' }, { p: 'menu', a: 'lock' }]);
     draw();
-    expect(text('.lkpg .mu')).toContain('Ask for a PIN or fingerprint / face every time');
+    expect(text('.alkpg .mu')).toContain('Ask for a PIN or fingerprint / face every time');
     clock.advance(30);
     const box = await vi.waitFor(() => {
-      const b = document.querySelector('#lkbio input') as HTMLInputElement | null;
+      const b = document.querySelector('#alkbio input') as HTMLInputElement | null;
       if (!b) throw new Error('no tick box yet');
       return b;
     });
@@ -570,7 +570,7 @@ describe('the lock settings page', () => {
     box.dispatchEvent(new Event('change', { bubbles: true }));
     expect(stored().bio).toBe(true);
     expect(text('#toast .tn')).toBe('Fingerprint / face unlock on');
-    expect(text('.lkon')).toBe('🔒 App lock is ON · fingerprint / face enabled');
+    expect(text('.alkon')).toBe('🔒 App lock is ON · fingerprint / face enabled');
     expect(document.createRange().createContextualFragment(String(lockRow())).textContent).toContain('On — PIN + fingerprint / face');
   });
 });

@@ -179,13 +179,13 @@ const covered = new Map<Element, string[]>();
 let watcher: MutationObserver | null = null;
 
 function coverOne(el: Element): void {
-  if (covered.has(el) || el.classList.contains('lk') || el.classList.contains('lkdlg')) return;
+  if (covered.has(el) || el.classList.contains('alk') || el.classList.contains('alkdlg')) return;
   if (/^(SCRIPT|STYLE|LINK|TEMPLATE)$/.test(el.tagName)) return;
   const set: string[] = [];
   if (!el.hasAttribute('inert')) { el.setAttribute('inert', ''); set.push('inert'); }
   if (!el.hasAttribute('aria-hidden')) { el.setAttribute('aria-hidden', 'true'); set.push('aria-hidden'); }
   // a dialog of another feature sits above the lock: keep it out of sight until the unlock
-  if (el.classList.contains('dlg')) { el.classList.add('lkhid'); set.push('.lkhid'); }
+  if (el.classList.contains('dlg')) { el.classList.add('alkhid'); set.push('.alkhid'); }
   covered.set(el, set);
 }
 
@@ -202,14 +202,14 @@ function cover(on: boolean): void {
       watcher.observe(body, { childList: true });
     }
     const a = document.activeElement as HTMLElement | null;
-    if (a && a !== body && typeof a.blur === 'function' && !a.closest?.('.lk')) a.blur();
+    if (a && a !== body && typeof a.blur === 'function' && !a.closest?.('.alk')) a.blur();
     return;
   }
   watcher?.disconnect();
   watcher = null;
   for (const [el, set] of covered) {
     for (const s of set) {
-      if (s === '.lkhid') el.classList.remove('lkhid');
+      if (s === '.alkhid') el.classList.remove('alkhid');
       else el.removeAttribute(s);
     }
   }
@@ -221,10 +221,10 @@ function own<T>(p: Promise<T>, mask?: 'pin' | 'code'): Promise<T> {
   const all = document.querySelectorAll('.dlg');
   const d = all[all.length - 1];
   if (d) {
-    d.classList.add('lkdlg');
-    d.classList.remove('lkhid');
+    d.classList.add('alkdlg');
+    d.classList.remove('alkhid');
     const set = covered.get(d);
-    if (set) { for (const s of set) if (s !== '.lkhid') d.removeAttribute(s); covered.delete(d); }
+    if (set) { for (const s of set) if (s !== '.alkhid') d.removeAttribute(s); covered.delete(d); }
     const inp = d.querySelector('input') as HTMLInputElement | null;
     if (inp && mask) {
       // what is typed here is a secret: never shown, never kept by the browser's autofill
@@ -242,7 +242,7 @@ function own<T>(p: Promise<T>, mask?: 'pin' | 'code'): Promise<T> {
 function onKey(e: KeyboardEvent): void {
   if (!LOCKED) return;
   const t = e.target as Element | null;
-  if (t && typeof t.closest === 'function' && t.closest('.lkdlg')) return;
+  if (t && typeof t.closest === 'function' && t.closest('.alkdlg')) return;
   if (e.type === 'keydown' && !e.ctrlKey && !e.metaKey && !e.altKey && !e.repeat) {
     if (/^[0-9]$/.test(e.key) || e.key === 'Backspace') {
       e.preventDefault();
@@ -251,40 +251,40 @@ function onKey(e: KeyboardEvent): void {
       return;
     }
   }
-  if (t && typeof t.closest === 'function' && t.closest('.lk') && (e.key === 'Tab' || e.key === 'Enter' || e.key === ' ')) return;
+  if (t && typeof t.closest === 'function' && t.closest('.alk') && (e.key === 'Tab' || e.key === 'Enter' || e.key === ' ')) return;
   e.preventDefault();
   e.stopImmediatePropagation();
 }
 
 // ---------- the lock screen ----------
 
-const lockEl = (): HTMLElement | null => document.querySelector('.lk:not(.out)');
+const lockEl = (): HTMLElement | null => document.querySelector('.alk:not(.out)');
 
 const LINE = { ask: 'Enter your 4-digit PIN', wrong: 'Wrong PIN — try again' } as const;
 
 function key(k: string, label: Safe | string, aria?: string): Safe {
-  return html`<button type="button" class="lkk" data-lk="${k}"${aria ? html` aria-label="${aria}"` : ''}>${label}</button>`;
+  return html`<button type="button" class="alkk" data-alk="${k}"${aria ? html` aria-label="${aria}"` : ''}>${label}</button>`;
 }
 
-function keypad(bio: boolean, name: 'data-lk' | 'setup'): Safe {
-  const digit = (d: string) => (name === 'setup' ? html`<button type="button" class="lkk" data-act="lkSet" data-arg="${d}">${d}</button>` : key(d, d));
+function keypad(bio: boolean, name: 'data-alk' | 'setup'): Safe {
+  const digit = (d: string) => (name === 'setup' ? html`<button type="button" class="alkk" data-act="lkSet" data-arg="${d}">${d}</button>` : key(d, d));
   const rows: Safe[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(digit);
-  rows.push(bio ? key('bio', mi('shield', 26), 'Unlock with fingerprint or face') : html`<span class="lkk lke"></span>`);
+  rows.push(bio ? key('bio', mi('shield', 26), 'Unlock with fingerprint or face') : html`<span class="alkk alke"></span>`);
   rows.push(digit('0'));
   rows.push(name === 'setup'
-    ? html`<button type="button" class="lkk" data-act="lkSet" data-arg="del" aria-label="Delete">⌫</button>`
+    ? html`<button type="button" class="alkk" data-act="lkSet" data-arg="del" aria-label="Delete">⌫</button>`
     : key('del', '⌫', 'Delete'));
-  return html`<div class="lkp">${rows}</div>`;
+  return html`<div class="alkp">${rows}</div>`;
 }
 
-const dots = (): Safe => html`<div class="lkd" aria-hidden="true"><i></i><i></i><i></i><i></i></div>`;
+const dots = (): Safe => html`<div class="alkd" aria-hidden="true"><i></i><i></i><i></i><i></i></div>`;
 
 function fillDots(box: Element | null, n: number): void {
-  box?.querySelectorAll('.lkd i').forEach((d, i) => d.classList.toggle('on', i < n));
+  box?.querySelectorAll('.alkd i').forEach((d, i) => d.classList.toggle('on', i < n));
 }
 
 function setLine(text: string): void {
-  const l = lockEl()?.querySelector('.lkm');
+  const l = lockEl()?.querySelector('.alkm');
   if (l) l.textContent = text;
 }
 
@@ -307,9 +307,9 @@ function tick(): void {
 }
 
 function onLockClick(e: Event): void {
-  const b = (e.target as Element | null)?.closest?.('[data-lk]');
+  const b = (e.target as Element | null)?.closest?.('[data-alk]');
   if (!b) return;
-  const k = b.getAttribute('data-lk') || '';
+  const k = b.getAttribute('data-alk') || '';
   if (k === 'bio') void lockBio();
   else if (k === 'forgot') void lockForgot();
   else void lockKey(k);
@@ -322,15 +322,15 @@ export function lockShow(): void {
   LOCKED = true;
   PINBUF = '';
   const s = ++showing;
-  document.querySelectorAll('.lk').forEach((e) => e.remove());
+  document.querySelectorAll('.alk').forEach((e) => e.remove());
   const name = DB && DB.company && DB.company.name ? String(DB.company.name) : 'TIRMEX Zavozev';
   const el = document.createElement('div');
-  el.className = 'lk';
+  el.className = 'alk';
   el.setAttribute('role', 'dialog');
   el.setAttribute('aria-modal', 'true');
   el.setAttribute('aria-label', 'App lock');
   el.tabIndex = -1;
-  el.innerHTML = String(html`<div class="lkc"><img class="lkmk" src="${TIRMEX_MARK}" alt="" width="72" height="72"><b class="lkn">${name}</b><p class="lkm" role="status">${LINE.ask}</p>${dots()}${keypad(rec.bio, 'data-lk')}<button type="button" class="lkf" data-lk="forgot">Forgot PIN?</button></div>`);
+  el.innerHTML = String(html`<div class="alkc"><img class="alkmk" src="${TIRMEX_MARK}" alt="" width="72" height="72"><b class="alkn">${name}</b><p class="alkm" role="status">${LINE.ask}</p>${dots()}${keypad(rec.bio, 'data-alk')}<button type="button" class="alkf" data-alk="forgot">Forgot PIN?</button></div>`);
   el.addEventListener('click', onLockClick);
   document.body.appendChild(el);
   cover(true);
@@ -350,7 +350,7 @@ function wrongPin(rec: LockRecord): void {
   putRecord({ fails, until: w ? now() + w : 0 });
   buzz([40, 40, 40]);
   const el = lockEl();
-  const d = el?.querySelector('.lkd');
+  const d = el?.querySelector('.alkd');
   d?.classList.add('shake');
   setLine(LINE.wrong);
   const s = showing;
@@ -546,11 +546,11 @@ let setup: SetupState | null = null;
 
 const SETUP_HEAD = { first: 'Choose a 4-digit PIN', again: 'Enter the PIN again' } as const;
 
-const setupBox = (): Element | null => document.querySelector('.sh .lks');
+const setupBox = (): Element | null => document.querySelector('.sh .alks');
 
 function setupShow(head: string, n: number): void {
   const box = setupBox();
-  const h = box?.querySelector('.lksh');
+  const h = box?.querySelector('.alksh');
   if (h) h.textContent = head;
   fillDots(box, n);
 }
@@ -565,7 +565,7 @@ async function bioAvailable(): Promise<boolean> {
 /** Turn the lock on, or change the PIN: a sheet that takes the new PIN twice. */
 export function lockSetup(): void {
   setup = { first: null, buf: '', busy: false };
-  sheet(html`<div class="lks"><h3 class="shh lksh">${SETUP_HEAD.first}</h3>${dots()}${keypad(false, 'setup')}</div>`);
+  sheet(html`<div class="alks"><h3 class="shh alksh">${SETUP_HEAD.first}</h3>${dots()}${keypad(false, 'setup')}</div>`);
 }
 
 /** A key of the setup sheet's keypad. */
@@ -578,6 +578,13 @@ export async function lockSetKey(k: string): Promise<void> {
   buzz(6);
   fillDots(setupBox(), st.buf.length);
   if (k === 'del' || st.buf.length < 4) return;
+  if (st.first === null) {
+    // digits typed from now on already belong to the second entry
+    st.first = st.buf;
+    st.buf = '';
+    later(() => { if (setup === st) setupShow(SETUP_HEAD.again, st.buf.length); }, LOCK_MS.setup);
+    return;
+  }
   st.busy = true;
   const restart = (head: string) => later(() => {
     if (setup !== st) return;
@@ -585,11 +592,6 @@ export async function lockSetKey(k: string): Promise<void> {
     st.busy = false;
     setupShow(head, 0);
   }, LOCK_MS.setup);
-  if (st.first === null) {
-    st.first = st.buf;
-    restart(SETUP_HEAD.again);
-    return;
-  }
   if (st.buf !== st.first) {
     toast('PINs did not match — try again', 'err');
     st.first = null;
@@ -650,23 +652,23 @@ export function lockPage(): Parts {
   const intro = 'Ask for a PIN' + (CAP()?.BioAuth ? ' or fingerprint / face' : '') + ' every time TIRMEX opens — keeps your accounts private if the phone is shared.';
   const p = new Parts();
   if (!rec) {
-    p.add('lock', html`<div class="card lkpg"><div class="shh">App lock</div><p class="mu">${intro}</p><button type="button" class="btn full" data-act="lockSetup">${mi('shield', 18)} Turn on app lock</button></div>`);
+    p.add('lock', html`<div class="card alkpg"><div class="shh">App lock</div><p class="mu">${intro}</p><button type="button" class="btn full" data-act="lockSetup">${mi('shield', 18)} Turn on app lock</button></div>`);
     return p;
   }
   const opts = AFTER_CHOICES.map(([v, l]) => html`<option value="${v}"${v === rec.after ? raw(' selected') : ''}>${l}</option>`);
-  p.add('lock', html`<div class="card lkpg"><div class="shh">App lock</div><p class="mu">${intro}</p><div class="lkon">🔒 App lock is ON${rec.bio ? ' · fingerprint / face enabled' : ''}</div><label class="lkal"><span>Lock again after leaving the app for</span><select class="inp" data-change="lockAfter">${opts}</select></label><div class="lkbio" id="lkbio"></div><div class="lkbt"><button type="button" class="btn ghost" data-act="lockSetup">Change PIN</button><button type="button" class="btn ghost lkoff" data-act="lockOff">Turn off</button></div></div>`);
+  p.add('lock', html`<div class="card alkpg"><div class="shh">App lock</div><p class="mu">${intro}</p><div class="alkon">🔒 App lock is ON${rec.bio ? ' · fingerprint / face enabled' : ''}</div><label class="alkal"><span>Lock again after leaving the app for</span><select class="inp" data-change="lockAfter">${opts}</select></label><div class="alkbio" id="alkbio"></div><div class="alkbt"><button type="button" class="btn ghost" data-act="lockSetup">Change PIN</button><button type="button" class="btn ghost alkoff" data-act="lockOff">Turn off</button></div></div>`);
   later(() => { void lockBioRow(); }, LOCK_MS.bioRow);
   return p;
 }
 
 /** Fill the fingerprint row of the lock page. */
 export async function lockBioRow(): Promise<void> {
-  if (!document.getElementById('lkbio')) return;
+  if (!document.getElementById('alkbio')) return;
   const ok = await bioAvailable();
-  const box = document.getElementById('lkbio');
+  const box = document.getElementById('alkbio');
   if (!box) return;
   box.innerHTML = String(ok
-    ? html`<label class="lkchk"><input type="checkbox" data-change="lockBioSet"${lockCfg()?.bio ? raw(' checked') : ''}> Unlock with fingerprint / face</label>`
+    ? html`<label class="alkchk"><input type="checkbox" data-change="lockBioSet"${lockCfg()?.bio ? raw(' checked') : ''}> Unlock with fingerprint / face</label>`
     : html`<p class="mu">Fingerprint / face unlock works on phones with a fingerprint sensor or face unlock set up.</p>`);
 }
 
@@ -712,7 +714,7 @@ export function install(): void {
 
 /** Back to a fresh start (tests). */
 export function resetLock(): void {
-  document.querySelectorAll('.lk').forEach((e) => e.remove());
+  document.querySelectorAll('.alk').forEach((e) => e.remove());
   cover(false);
   LOCKED = false;
   PINBUF = '';
