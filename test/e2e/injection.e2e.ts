@@ -182,6 +182,8 @@ async function assertClean(page: Page, where: string) {
 
 for (const [label, make] of [['text fields', hostileDoc], ['ids too', hostileIds]] as const) {
   test(`no payload runs or becomes an element (${label})`, async ({ page }) => {
+    // the walk visits every page and sheet in turn: it takes longer than one ordinary test
+    test.setTimeout(90_000);
     const errs = watchErrors(page);
     await seed(page, make());
     await expect(page.locator('#app')).not.toBeEmpty();
