@@ -8,13 +8,14 @@ import { listen } from './actions';
 import { setDialogs } from './dialog';
 import { backBlocked, draw, shellBack, systemBack } from './frame';
 import { setShell, type BioAuth } from './native';
-import { pMenu } from './pages';
+import { pMenu, pSettings } from './pages';
+import { install as installMenu, installLaterRows } from './menu';
 import { closeSheet, sheet } from './sheet';
 import { html } from './html';
 import { lockCover } from './startup';
 import {
   DEV_KEY, FORGOT, LOCK_KEY, install, lockBio, lockCfg, lockForgot, lockKey, lockOff, lockOpen, lockRow,
-  lockSetKey, lockSetup, lockShow, lockState, pinHash, resetLock, waitMs, whenUnlocked,
+  lockSetKey, lockSetup, lockShow, lockState, pinHash, resetLock, waitMs, whenUnlocked, installRow,
 } from './lock';
 import { installFakeShell } from '../../test/fakeShell';
 import { business, freshPage, tap, text } from '../../test/dom';
@@ -53,6 +54,7 @@ afterEach(() => {
   lockCover.reset();
   backBlocked.reset();
   pMenu.reset();
+  pSettings.reset();
   draw.reset();
   setDialogs();
   setShell(null);
@@ -530,6 +532,23 @@ describe('a forgotten PIN', () => {
 });
 
 describe('the lock settings page', () => {
+  it('the Menu tab leads there from the first row of the Account card, telling whether the lock is on', () => {
+    installMenu();
+    installLaterRows();
+    installRow();
+    install(); // the lock page answers before the Menu's own pages
+    setPAGE([{ p: 'settings' }]);
+    const rows = () => [...document.querySelectorAll('.msh')].find((h) => h.textContent === 'Account')!.nextElementSibling!.querySelectorAll('.ml');
+    draw();
+    expect([rows()[0].querySelector('b')!.textContent, rows()[0].querySelector('small')!.textContent, rows()[1].querySelector('b')!.textContent])
+      .toEqual(['App lock', 'Off — protect with PIN / fingerprint', 'Contact us']);
+    storeLock('1234', { bio: true });
+    draw();
+    expect(rows()[0].querySelector('small')!.textContent).toBe('On — PIN + fingerprint / face');
+    tap(rows()[0]);
+    expect([PAGE.at(-1), TITLE, !!document.querySelector('.alkon')]).toEqual([{ p: 'menu', a: 'lock' }, 'App lock', true]);
+  });
+
   it('offers to turn the lock on, then shows its settings and keeps their changes', async () => {
     setPAGE([{ p: 'settings' }, { p: 'menu', a: 'lock' }]);
     draw();

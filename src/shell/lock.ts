@@ -19,9 +19,10 @@ import { buzz, successFx, toast } from './feedback';
 import { backBlocked, draw } from './frame';
 import { html, raw, type Safe } from './html';
 import { mi } from './icons';
+import { addMenuRow, SECTION_COLOR } from './menu';
 import { ML } from './ml';
 import { CAP } from './native';
-import { pMenu, type Builder } from './pages';
+import { pMenu, pSettings, type Builder } from './pages';
 import { Parts } from './slots';
 import { closeSheet, sheet } from './sheet';
 import { lockCover } from './startup';
@@ -642,8 +643,15 @@ export async function lockOff(): Promise<void> {
 export function lockRow(): Safe {
   const rec = lockCfg();
   const sub = rec ? 'On — PIN' + (rec.bio ? ' + fingerprint / face' : '') : 'Off — protect with PIN / fingerprint';
-  return ML('shield', 'App lock', sub, ['go', 'menu', LOCK_PAGE]);
+  return ML('shield', 'App lock', sub, ['go', 'menu', LOCK_PAGE], SECTION_COLOR.account);
 }
+
+/** The Menu tab: the row "App lock" at the start of the Account card. */
+export const lockRowExt = (next: Builder): Builder => (a) => {
+  const p = Parts.of(next(a));
+  addMenuRow(p, 'account', 'rLock', lockRow());
+  return p;
+};
 
 /** Body of the Menu page `lock`. */
 export function lockPage(): Parts {
@@ -711,6 +719,9 @@ export function install(): void {
   bindLife();
   if (document.readyState !== 'complete') window.addEventListener('load', bindLife, { once: true });
 }
+
+/** The Menu tab's row "App lock". */
+export function installRow(): void { pSettings.extend(lockRowExt); }
 
 /** Back to a fresh start (tests). */
 export function resetLock(): void {
