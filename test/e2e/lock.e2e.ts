@@ -5,19 +5,6 @@ import { shopDoc } from '../fixtures/shop';
 const SHOP = shopDoc().company.name;
 const PIN = '2580';
 
-// Open a page the way a menu row does, through the app's own `go` action.
-async function openPage(page: Page, p: string, a: string): Promise<void> {
-  await page.evaluate(([pp, aa]) => {
-    const b = document.createElement('button');
-    b.setAttribute('data-act', 'go');
-    b.setAttribute('data-arg', pp);
-    b.setAttribute('data-a', aa);
-    document.body.appendChild(b);
-    b.click();
-    b.remove();
-  }, [p, a] as const);
-}
-
 const setupKeys = async (page: Page, pin: string) => {
   for (const d of pin) await page.locator(`.sh [data-act="lkSet"][data-arg="${d}"]`).click();
 };
@@ -27,7 +14,10 @@ const lockKeys = async (page: Page, pin: string) => {
 
 /** Turn the lock on from its settings page. */
 async function turnOn(page: Page): Promise<void> {
-  await openPage(page, 'menu', 'lock');
+  await page.locator('.bnav button', { hasText: 'Menu' }).click();
+  const row = page.locator('.ml', { hasText: 'App lock' });
+  await expect(row.locator('small')).toHaveText('Off — protect with PIN / fingerprint');
+  await row.click();
   await expect(page.locator('.tb b')).toHaveText('App lock');
   await page.locator('.alkpg [data-act="lockSetup"]').click();
   await expect(page.locator('.sh .alksh')).toHaveText('Choose a 4-digit PIN');
