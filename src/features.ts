@@ -8,6 +8,8 @@ import * as ledgers from './books/ledgers';
 import * as groupsPage from './books/groupsPage';
 import * as business from './books/business';
 import * as bankPage from './books/banks';
+import * as setup from './shell/setup';
+import * as importer from './books/import';
 import * as backup from './shell/backup';
 import * as gstPortal from './shell/gstPortal';
 import * as updates from './shell/update';
@@ -79,6 +81,11 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'appearance', install: appearance.install },
   // pSettings: "Groups & ledgers" first in the Business card
   { name: 'groups & ledgers menu row', install: menu.installGroupsRow },
+  // setupHTML, setupDoc: the first-run setup screen and the rest of the profile it stores
+  { name: 'first-run setup', install: setup.install },
+  // importDialog, impPreview, pItems: the import sheet, the duplicate check of parties, and
+  // the Items tab's import bar while that tab has none of its own
+  { name: 'import of parties and items', install: importer.install },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },

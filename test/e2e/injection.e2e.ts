@@ -41,6 +41,19 @@ const editPay = (type: string, kind = type) => async (page: Page) => {
 };
 const tapFirst = (sel: string) => async (page: Page) => { await page.locator(sel).first().click(); };
 
+// A spreadsheet whose header cells, names, mobiles and file name hold the payloads; rows with
+// one mobile make the duplicate warning list payload names too.
+const csvCell = (c: string) => (/[",\n;]/.test(c) ? '"' + c.replace(/"/g, '""') + '"' : c);
+const hostileSheet = (first: string): Buffer => Buffer.from([
+  [first, 'Mobile', PAYLOADS[0], 'City ' + PAYLOADS[1], 'HSN', 'Unit'],
+  ...PAYLOADS.map((p, i) => [p + ' ' + i, '98220 5550' + (i % 2), p, p, p, p]),
+].map((r) => r.map(csvCell).join(',')).join('\r\n'));
+const importHostile = (open: string, first: string) => async (page: Page) => {
+  await page.locator(open).first().click();
+  await page.locator('.sh input.impf').setInputFiles({ name: PAYLOADS[1] + '.csv', mimeType: 'text/csv', buffer: hostileSheet(first) });
+  await page.locator('.sh .impb').waitFor();
+};
+
 export const WALK: Step[] = [
   { name: 'home', run: async () => {} },
   // The data note opens on its own 600 ms after Home is drawn on a phone that has not
@@ -82,6 +95,8 @@ export const WALK: Step[] = [
     await page.locator('.pg .pdel').click();
   } },
   { name: 'back on the parties tab', run: async (page) => { await page.mouse.click(5, 5); await page.locator('.tbk').click(); } },
+  { name: 'import sheet and preview of parties (hostile file)', run: importHostile('[data-act="pImport"]', 'Name') },
+  { name: 'import sheet closed', run: async (page) => { await page.mouse.click(5, 5); } },
   { name: 'items tab', run: tab('Items') },
   { name: 'item page', run: async (page) => { await tab('Items')(page); await page.locator('.itl .itr').first().click(); await page.locator('.ivh').waitFor(); } },
   { name: 'item form', run: async (page) => { await page.locator('.ivh [data-act="itemForm"]').click(); await page.locator('.sh form.ifm').waitFor(); } },
@@ -100,6 +115,8 @@ export const WALK: Step[] = [
     await page.locator('.tbk').click();
     await page.locator('.bnav').waitFor();
   } },
+  { name: 'import sheet and preview of items (hostile file)', run: importHostile('[data-act="itemImport"]', 'Item Name') },
+  { name: 'item import sheet closed', run: async (page) => { await page.mouse.click(5, 5); } },
   { name: 'reports tab', run: tab('Reports') },
   { name: 'report page', run: async (page) => { await tab('Reports')(page); await page.locator('.rtile[data-a="salereg"]').click(); await page.locator('.tb b', { hasText: 'Sale Register' }).waitFor(); } },
   { name: 'back from a report page', run: async (page) => { await page.locator('.tbk').click(); await page.locator('.rtile').first().waitFor(); } },
@@ -198,6 +215,28 @@ export const WALK: Step[] = [
     await expect(page.locator('.alk .alkn')).toContainText('Asha');
     for (const d of '0000') await page.locator(`.alk [data-alk="${d}"]`).click();
     await expect(page.locator('.alk .alkm')).toHaveText('Wrong PIN — try again');
+    await expect(page.locator('.alk .alkd')).not.toHaveClass(/shake/);
+    for (const d of '1357') await page.locator(`.alk [data-alk="${d}"]`).click();
+    await expect(page.locator('.alk')).toHaveCount(0);
+  } },
+  // last: all data deleted, the setup screen, and a business set up with markup for its texts
+  { name: 'setup screen after all data is deleted', run: async (page) => {
+    await openPage('menu', 'backup')(page);
+    await page.locator('[data-act="resetAll"]').click();
+    await page.locator('.dlg [data-ans="1"]').click();
+    await page.locator('.dlg .dlgi').fill('DELETE');
+    await page.locator('.dlg [data-ans="1"]').click();
+    await page.locator('#app form.suf').waitFor();
+  } },
+  { name: 'setup of a business named with markup', run: async (page) => {
+    const f = page.locator('#app form.suf');
+    await f.locator('[name="name"]').fill(PAYLOADS[0]);
+    await f.locator('[name="address"]').fill(PAYLOADS[2]);
+    await f.locator('[name="city"]').fill(PAYLOADS[3]);
+    await f.locator('[name="phone"]').fill(PAYLOADS[4]);
+    await f.locator('button[type="submit"]').click();
+    await page.locator('.bnav').waitFor();
+    await expect(page.locator('.tb b')).toHaveText(PAYLOADS[0]);
   } },
 ];
 
@@ -211,8 +250,7 @@ async function assertClean(page: Page, where: string) {
 
 for (const [label, make] of [['text fields', hostileDoc], ['ids too', hostileIds]] as const) {
   test(`no payload runs or becomes an element (${label})`, async ({ page }) => {
-    // the walk visits every page and sheet in turn: it takes longer than one ordinary test
-    test.setTimeout(90_000);
+    test.setTimeout(180000);
     const errs = watchErrors(page);
     await seed(page, make());
     await expect(page.locator('#app')).not.toBeEmpty();
