@@ -24,6 +24,8 @@ import * as partyDelete from './books/partyDelete';
 import * as payForm from './books/payForm';
 import * as pickers from './books/pickers';
 import * as bills from './documents/bill';
+import * as appLock from './shell/lock';
+import * as shortcuts from './shell/shortcuts';
 import { TIRMEX_MARK } from './shell/brand';
 import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
@@ -74,7 +76,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // pSettings: the "GST tools" section, the registration line, "Printer & printing", "Contact
   // us" and "Send statements"; pMenu: the pages `contact`, `printer` and `gsttools`
   { name: 'menu rows of GST tools, printing, contact and statements', install: menu.installLaterRows },
-  // (the app lock's Menu row goes here, so that "Appearance" stands above it)
+  // pSettings: "App lock" at the start of the Account card (so that "Appearance" stands above it)
+  { name: 'app lock menu row', install: appLock.installRow },
   // applyTheme, pMenu `theme`, pSettings: the theme at start-up, its page and "Appearance"
   { name: 'appearance', install: appearance.install },
   // pSettings: "Groups & ledgers" first in the Business card
@@ -114,6 +117,11 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'party, ledger and item pickers', install: pickers.install },
   // pickParty, pickAny, pickItem: "Recently used" at the top (the last extension on each)
   { name: 'recently used in pickers', install: pickers.installRecent },
+  // the lock cover at start, the Menu page `lock` (after the Menu tab's own pages), the guard
+  // of the ways back and of the keys while locked, relock after a time away
+  { name: 'app lock', install: appLock.install },
+  // icon shortcut links (after the lock: they wait for the unlock)
+  { name: 'icon shortcuts', install: shortcuts.install },
   // pReport: the edition gate stays the last entry, so it sees every report key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];

@@ -159,8 +159,16 @@ async function stepBack(viaHistory: boolean): Promise<void> {
 /** One page back: closes sheets, asks before leaving a changed invoice form. */
 export const back = (): Promise<void> => stepBack(false);
 
+/**
+ * True while something covers the whole app (the app lock): the ways back then reach nothing
+ * under it. False until a feature installs its own answer.
+ */
+export const backBlocked = op((): boolean => false);
+
 /** The browser history stepped back (back gesture or key, or the top bar's back button). */
 export function systemBack(): Promise<void> | void {
+  // the gesture consumed a history step: put it back, and leave the pages as they are
+  if (backBlocked()) { pushStep(); return; }
   if (dialogOpen()) { dismissDialog(); pushStep(); return; }
   if (sheetOpen()) { closeSheet(); pushStep(); return; }
   return stepBack(true);
@@ -168,6 +176,7 @@ export function systemBack(): Promise<void> | void {
 
 /** The phone shell's back button. */
 export function shellBack(): Promise<void> | void {
+  if (backBlocked()) return;
   if (dialogOpen()) { dismissDialog(); return; }
   if (sheetOpen()) { closeSheet(); return; }
   if (PAGE.length > 1) return back();

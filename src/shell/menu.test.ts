@@ -78,6 +78,7 @@ describe('the Menu tab', () => {
       ]],
       ['Account', [
         ['Appearance', 'Light'],
+        ['App lock', 'Off — protect with PIN / fingerprint'],
         ['Contact us', 'E-mail, call or visit our website'],
         ['Help & tips', 'Shortcuts, WhatsApp sharing, GST'],
         ['Terms & privacy policy', 'How your data is handled'],

@@ -230,6 +230,43 @@ export const WALK: Step[] = [
   { name: 'new expense ledger form', run: tapFirst('.pyx [data-act="newExp"]') },
   { name: 'editing a stored contra entry', run: editPay('contra') },
   { name: 'journal page', run: openPage('pay', 'journal') },
+  // The app lock: its settings page with the lock off, the setup sheet, the page with the lock
+  // on, and the lock screen naming the business on a return to the app (through a stand-in
+  // shell, as a browser has no pause and resume).
+  { name: 'lock settings page', run: async (page) => { await openPage('menu', 'lock')(page); await page.locator('.alkpg').waitFor(); } },
+  { name: 'lock setup sheet', run: async (page) => {
+    await page.locator('.alkpg [data-act="lockSetup"]').click();
+    for (const d of '1357') await page.locator(`.sh [data-act="lkSet"][data-arg="${d}"]`).click();
+    await expect(page.locator('.sh .alksh')).toHaveText('Enter the PIN again');
+  } },
+  { name: 'lock settings page, lock on', run: async (page) => {
+    for (const d of '1357') await page.locator(`.sh [data-act="lkSet"][data-arg="${d}"]`).click();
+    await page.locator('.alkon').waitFor();
+    await page.locator('.alkpg select').selectOption('0');
+  } },
+  { name: 'lock screen at start', run: async (page) => {
+    await page.addInitScript(() => {
+      const on: Record<string, ((d: unknown) => void)[]> = {};
+      (window as any).Capacitor = { isNativePlatform: () => false, Plugins: { App: {
+        addListener: (ev: string, cb: (d: unknown) => void) => { (on[ev] ??= []).push(cb); return { remove() {} }; },
+        exitApp() {},
+      } } };
+      (window as any).__shell = (ev: string) => { for (const f of on[ev] ?? []) f({}); };
+    });
+    await page.reload();
+    await expect(page.locator('.alk .alkn')).toHaveText('TIRMEX Zavozev');
+  } },
+  { name: 'lock screen on a return, naming the business', run: async (page) => {
+    for (const d of '1357') await page.locator(`.alk [data-alk="${d}"]`).click();
+    await expect(page.locator('.alk')).toHaveCount(0);
+    await page.evaluate(() => { (window as any).__shell('pause'); (window as any).__shell('resume'); });
+    await expect(page.locator('.alk .alkn')).toContainText('Asha');
+    for (const d of '0000') await page.locator(`.alk [data-alk="${d}"]`).click();
+    await expect(page.locator('.alk .alkm')).toHaveText('Wrong PIN — try again');
+    await expect(page.locator('.alk .alkd')).not.toHaveClass(/shake/);
+    for (const d of '1357') await page.locator(`.alk [data-alk="${d}"]`).click();
+    await expect(page.locator('.alk')).toHaveCount(0);
+  } },
   // last: all data deleted, the setup screen, and a business set up with markup for its texts
   { name: 'setup screen after all data is deleted', run: async (page) => {
     await openPage('menu', 'backup')(page);
