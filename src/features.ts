@@ -18,6 +18,9 @@ import * as parties from './books/parties';
 import * as duplicates from './books/duplicates';
 import * as partyDelete from './books/partyDelete';
 import * as bills from './documents/bill';
+import * as voucherView from './books/voucherView';
+import * as removed from './books/removed';
+import * as numbering from './books/numbering';
 import { TIRMEX_MARK } from './shell/brand';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
@@ -47,9 +50,16 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'parties', install: parties.install },
   // party form and its save: the contact button and the duplicate stop
   { name: 'duplicate parties and phone contacts', install: duplicates.install },
-  // pParty, party form, vParty: "Delete party" and the stored name of removed entries;
-  // once the removed-bills register exists: restoreV.extend(partyDelete.restorePartyExt)
+  // pParty, party form, vParty: "Delete party" and the stored name of removed entries
   { name: 'party deletion', install: partyDelete.install },
+  // pView: the voucher view in place of its stand-in (every later pView extension wraps it)
+  { name: 'voucher view', install: voucherView.install },
+  // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
+  { name: 'print button of bills', install: voucherView.installPrint },
+  // delV, pReport: the remove sheet and the register pages 'voids' and 'voidv:<id>'
+  { name: 'cancelled, deleted and restored bills', install: removed.install },
+  // restoreV: a voucher removed with its party brings the party's ledger back
+  { name: 'restore with the party', install: () => removed.restoreV.extend(partyDelete.restorePartyExt) },
   // pReport: the groups page answers the keys 'groups' and 'groups:<place>'
   { name: 'groups & ledgers page', install: groupsPage.install },
   // ledgerForm: the "From contacts" link of the name field
@@ -73,6 +83,11 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'backup reminder on Home', install: backup.installBackupStrip },
   // Home: the figure strip (after Home's earlier extensions)
   { name: 'figure strip', install: installStrip },
+  // pMenu: the invoice numbering card first on the billing settings page `bill`
+  { name: 'invoice numbering', install: numbering.install },
+  // pView: the next-entry bar above the edit bar of a voucher just saved (after the view's
+  // send card, WhatsApp and PAID extensions, before the margin box and the share card)
+  { name: 'next-entry bar', install: voucherView.installNextBar },
   // payment save: the marker that turns its closing "Saved" into the tick, once the payment
   // save exists: savePay.extend(paySaveExt)
   // pReport: the edition gate stays the last entry, so it sees every report key first
