@@ -23,6 +23,18 @@ const openPage = (p: string, a = '') => async (page: Page) => {
 };
 const tapFirst = (sel: string) => async (page: Page) => { await page.locator(sel).first().click(); };
 
+// The view of the i-th entry of the Transactions tab (every entry, the search box emptied).
+const viewRow = (i: number) => async (page: Page) => {
+  if (await page.locator('.sh').count()) await page.locator('.sh').click({ position: { x: 5, y: 5 } });
+  while (await page.locator('.tbk').count()) await page.locator('.tbk').click();
+  await tab('Home')(page);
+  await page.locator('.htabs button', { hasText: 'Transactions' }).click();
+  const box = page.locator('.tsb input');
+  if (await box.inputValue()) { await box.fill(''); await page.waitForTimeout(400); }
+  await page.locator('.pg .vr[data-vid]').nth(i).click();
+  await page.locator('.pg .ebar').waitFor();
+};
+
 export const WALK: Step[] = [
   { name: 'home', run: async () => {} },
   // The data note opens on its own 600 ms after Home is drawn on a phone that has not
@@ -91,6 +103,30 @@ export const WALK: Step[] = [
   } },
   { name: 'update prompt closed', run: async (page) => { await page.locator('.sh button', { hasText: 'Later' }).click(); } },
   { name: 'search sheet', run: async (page) => { if (await page.locator('.sh').count()) await page.locator('.sh').click({ position: { x: 5, y: 5 } }); await tab('Home')(page); await page.locator('.tbs').click(); await page.locator('.sh .tsb input').fill(PAYLOADS[1]); await page.waitForTimeout(50); await page.locator('.sh .tsb input').fill('a'); } },
+  // the view of every entry of the shop: sales, a receipt, a purchase, an expense, a contra entry
+  ...[0, 1, 2, 3, 4, 5].map((i) => ({ name: `voucher view ${i + 1}`, run: viewRow(i) })),
+  { name: 'remove sheet', run: async (page) => {
+    await viewRow(0)(page);
+    await page.locator('.ebar [data-act="delV"]').click();
+    await page.locator('.sh #vd_reason').fill(PAYLOADS[0] + PAYLOADS[3]);
+  } },
+  { name: 'bill removed with a reason', run: async (page) => { await page.locator('.sh .rmo').first().click(); await page.locator('.sh').waitFor({ state: 'detached' }); } },
+  { name: 'removed-bills register', run: openPage('report', 'voids') },
+  { name: 'removed-bills register, cancelled only', run: tapFirst('.vfch [data-arg="cancelled"]') },
+  { name: 'removed-bills register, all', run: tapFirst('.vfch [data-arg="all"]') },
+  { name: 'one removed bill', run: tapFirst('.vxr') },
+  { name: 'restore question', run: async (page) => { await page.locator('[data-act="restoreV"]').click(); await page.locator('.dlg').waitFor(); } },
+  { name: 'restored bill\'s view', run: async (page) => { await page.locator('.dlg [data-ans="1"]').click(); await page.locator('.pg .ebar').waitFor(); } },
+  { name: 'invoice numbering card', run: openPage('menu', 'bill') },
+  { name: 'numbering with a hostile prefix and suffix', run: async (page) => {
+    await page.locator('#num_prefix').fill(PAYLOADS[1]);
+    await page.locator('#num_prefix').press('Tab');
+    await page.locator('#num_suffix').fill(PAYLOADS[2]);
+    await page.locator('#num_suffix').press('Tab');
+    await page.locator('.nnext').waitFor();
+  } },
+  { name: 'renumber question', run: async (page) => { await page.locator('[data-act="renumberSales"]').click(); await page.locator('.dlg').waitFor(); } },
+  { name: 'renumber declined', run: async (page) => { await page.locator('.dlg [data-ans="0"]').click(); } },
 ];
 
 async function assertClean(page: Page, where: string) {
