@@ -17,11 +17,15 @@ import * as home from './shell/home';
 import * as parties from './books/parties';
 import * as duplicates from './books/duplicates';
 import * as partyDelete from './books/partyDelete';
+import * as payForm from './books/payForm';
 import * as bills from './documents/bill';
 import * as voucherView from './books/voucherView';
 import * as removed from './books/removed';
 import * as numbering from './books/numbering';
 import { TIRMEX_MARK } from './shell/brand';
+import * as items from './books/items';
+import * as hsnFinder from './books/hsnFinder';
+import * as packsPage from './books/packsPage';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -83,13 +87,23 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'backup reminder on Home', install: backup.installBackupStrip },
   // Home: the figure strip (after Home's earlier extensions)
   { name: 'figure strip', install: installStrip },
+  // stockCalc: services keep no stock; pItems, pItemView: the Items tab and the item page
+  // (replaced here, then "Start faster", deleted items out, GST texts for no GSTIN);
+  // pReport: the stock summary without services (after the report pages are installed)
+  { name: 'items and services', install: items.install },
+  // itemForm: the HSN finder on its HSN field; the finder's pick asks to confirm the rate
+  { name: 'HSN finder', install: hsnFinder.install },
+  // pMenu: the page `packs` (after the Menu pages are installed); packsHTML: edition filter
+  { name: 'ready items page', install: packsPage.install },
+  // pPay: receipts, payments, expenses, contra and journal entries (page `pay`)
+  { name: 'receipts, payments, expenses, contra and journal', install: payForm.install },
+  // savePay: the marker that turns its closing "Saved" into the tick (first of its extensions)
+  { name: 'payment save tick', install: payForm.installTick },
   // pMenu: the invoice numbering card first on the billing settings page `bill`
   { name: 'invoice numbering', install: numbering.install },
   // pView: the next-entry bar above the edit bar of a voucher just saved (after the view's
   // send card, WhatsApp and PAID extensions, before the margin box and the share card)
   { name: 'next-entry bar', install: voucherView.installNextBar },
-  // payment save: the marker that turns its closing "Saved" into the tick, once the payment
-  // save exists: savePay.extend(paySaveExt)
   // pReport: the edition gate stays the last entry, so it sees every report key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];

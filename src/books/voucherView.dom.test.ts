@@ -190,11 +190,20 @@ describe('the view of a sale bill', () => {
     expect(PAGE[PAGE.length - 1]).toEqual({ p: 'formats' });
   });
 
-  it('stand-ins say plainly that editing and printing are not there yet', () => {
+  it('stand-ins say plainly that editing bills and printing are not there yet', () => {
     open('v_s1');
     tap(document.querySelector('[data-act="printBill"]'));
     tap(document.querySelector('[data-act="editV"]'));
-    expect(all('#toast .tn')).toEqual(['Printing is not available yet', 'Editing entries is not available yet']);
+    expect(all('#toast .tn')).toEqual(['Printing is not available yet', 'Editing bills is not available yet']);
+  });
+
+  it('"Edit" of a receipt, expense or contra entry opens it on the payment screen and marks its row', () => {
+    for (const [id, arg] of [['v_r1', 'receipt:v_r1'], ['v_pay1', 'payment:v_pay1'], ['v_c1', 'contra:v_c1']]) {
+      open(id);
+      tap(document.querySelector('.vacts [data-act="editV"]'));
+      expect(PAGE[PAGE.length - 1]).toEqual({ p: 'pay', a: arg });
+      expect(F.sel).toBe(id);
+    }
   });
 
   it('an id that matches no voucher gives "Entry not found" and no bars', () => {

@@ -32,8 +32,18 @@ import { imgSrc } from './business';
 // ---------- operations of other screens called from the view ----------
 // Stand-ins until their owners install them (`editV.replace(...)`, `printBill.replace(...)`).
 
-/** Open a stored voucher for editing (bill form or payment screen). */
-export const editV = op((_id: string): void => { toast('Editing entries is not available yet'); });
+/**
+ * Open a stored voucher for editing: it becomes the selected row; a receipt, payment,
+ * journal or contra entry opens on the payment screen. Bills need the bill form, which
+ * installs its own editing over this one.
+ */
+export const editV = op((id: string): void => {
+  const v = findV(id);
+  if (!v) return;
+  F.sel = v.id;
+  if (vt(v.type)?.inv) { toast('Editing bills is not available yet'); return; }
+  go('pay', String(v.type) + ':' + v.id);
+});
 /** Print the bill of voucher `id`. */
 export const printBill = op((_id: string): void => { toast('Printing is not available yet'); });
 /** Open the remove sheet of voucher `id` (the removed-bills feature installs it). */

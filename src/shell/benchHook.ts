@@ -2,8 +2,11 @@
 // only when the page is opened with ?bench, so the app puts nothing on window otherwise.
 import { balances, plCalc, stockCalc } from '../core/books';
 import { DB, setPAGE, touch } from '../core/state';
-import { closeStorage, initStorage, load, migrate, serialize } from '../core/store';
-import type { PageEntry } from '../core/types';
+import { closeStorage, initStorage, load, migrate, save, serialize } from '../core/store';
+import type { PageEntry, Voucher } from '../core/types';
+import { a4Canvases, invoicePDF, releasePage } from '../documents/bill/bill';
+import { encodeJpeg } from '../documents/draw/canvas';
+import { PDF_JPEG_QUALITY } from '../documents/draw/pdf';
 import { draw } from './frame';
 
 /** Resolves after the next frame has been drawn. */
@@ -31,10 +34,17 @@ export interface BenchHook {
   engine(): number;
   /** Draw a page stack; after a data change when `fresh`. */
   drawPage(stack: PageEntry[], fresh: boolean): Promise<DrawTime>;
+  /** One save() into the browser's IndexedDB, until written; and JSON.stringify of the document. */
+  save(): Promise<{ save: number; sync: number; stringify: number }>;
+  /**
+   * The bill PDF of a sale with `lines` lines: the whole draw-and-write, and the JPEG
+   * encoding of the same pages alone.
+   */
+  billPdf(lines: number): Promise<{ pages: number; pdf: number; jpeg: number; bytes: number }>;
 }
 
 export function installBenchHook(): void {
-  const hook: BenchHook = {
+  const hook = {
     vouchers: () => DB?.vouchers?.length ?? 0,
     marks: () => {
       const out: Record<string, number> = {};
@@ -72,6 +82,38 @@ export function installBenchHook(): void {
       await nextFrame();
       return { js, layout, frame: performance.now() - t };
     },
+  } as BenchHook;
+  hook.save = async () => {
+    let t = performance.now();
+    JSON.stringify(DB);
+    const stringify = performance.now() - t;
+    t = performance.now();
+    const done = save();
+    const sync = performance.now() - t;
+    await done;
+    return { save: performance.now() - t, sync, stringify };
+  };
+  hook.billPdf = async (lines) => {
+    const d = DB!;
+    const items = d.items.filter((i) => !i.del).slice(0, lines);
+    const v: Voucher = {
+      id: 'bench_bill', type: 'sales', series: 'main', num: 1, no: 'B-1', date: '2026-04-01', created: 1,
+      party: d.accounts.find((a) => a.group === 'Sundry Debtors')?.id ?? 'cash', incl: false,
+      lines: items.map((it, i) => ({ item: it.id, qty: 1 + (i % 5), rate: Number(it.sale) || 100, disc: 0, gst: Number(it.gst) || 0 })),
+    };
+    let t = performance.now();
+    const pdf = await invoicePDF(v);
+    const whole = performance.now() - t;
+    const pages = await a4Canvases(v);
+    let jpeg = 0;
+    for (let i = 0; i < pages.count; i++) {
+      const pg = pages.page(i);
+      t = performance.now();
+      await encodeJpeg(pg, PDF_JPEG_QUALITY);
+      jpeg += performance.now() - t;
+      releasePage(pg);
+    }
+    return { pages: pages.count, pdf: whole, jpeg, bytes: pdf.bytes.length };
   };
   (window as unknown as { __tzBench?: BenchHook }).__tzBench = hook;
 }

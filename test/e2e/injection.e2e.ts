@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, watchErrors } from './util';
+import { seed, stored, watchErrors } from './util';
 import { PAYLOADS, hostileDoc, hostileIds } from '../fixtures/hostile';
 
 // Every page built so far is visited with a business whose texts hold markup and script.
@@ -20,6 +20,12 @@ const openPage = (p: string, a = '') => async (page: Page) => {
     b.click();
     b.remove();
   }, [p, a] as const);
+};
+// Open the pay page on the first stored voucher of a type (ids may hold payloads too).
+const editPay = (type: string, kind = type) => async (page: Page) => {
+  const v = (await stored(page)).vouchers.find((x: any) => x.type === type);
+  await openPage('pay', kind + ':' + v.id)(page);
+  await page.locator('.payf').waitFor();
 };
 const tapFirst = (sel: string) => async (page: Page) => { await page.locator(sel).first().click(); };
 
@@ -77,6 +83,23 @@ export const WALK: Step[] = [
   } },
   { name: 'back on the parties tab', run: async (page) => { await page.mouse.click(5, 5); await page.locator('.tbk').click(); } },
   { name: 'items tab', run: tab('Items') },
+  { name: 'item page', run: async (page) => { await tab('Items')(page); await page.locator('.itl .itr').first().click(); await page.locator('.ivh').waitFor(); } },
+  { name: 'item form', run: async (page) => { await page.locator('.ivh [data-act="itemForm"]').click(); await page.locator('.sh form.ifm').waitFor(); } },
+  { name: 'HSN finder', run: async (page) => {
+    // first with the item's own (hostile) name as the search, then a typed code
+    await page.locator('.sh .ib').click();
+    await page.locator('.sh .hsnp').waitFor();
+    await page.locator('.sh input[name="hsn"]').fill('34');
+    await page.locator('.sh .hsnp .hsnrow').first().waitFor();
+  } },
+  { name: 'item delete sheet', run: async (page) => {
+    await page.locator('.sh [data-act="delItem"]').click();
+    await page.locator('.sh [data-act="delItemGo"]').waitFor();
+    await page.locator('.sh [data-act="closeSheet"]').click();
+    // back to the Items tab, so the next steps find the bottom bar
+    await page.locator('.tbk').click();
+    await page.locator('.bnav').waitFor();
+  } },
   { name: 'reports tab', run: tab('Reports') },
   { name: 'report page', run: async (page) => { await tab('Reports')(page); await page.locator('.rtile[data-a="salereg"]').click(); await page.locator('.tb b', { hasText: 'Sale Register' }).waitFor(); } },
   { name: 'back from a report page', run: async (page) => { await page.locator('.tbk').click(); await page.locator('.rtile').first().waitFor(); } },
@@ -91,6 +114,7 @@ export const WALK: Step[] = [
   { name: 'business profile', run: openPage('menu', 'biz') },
   { name: 'logo & bank accounts', run: openPage('menu', 'bank') },
   { name: 'bank form', run: tapFirst('.gpr[data-act="bankForm"]') },
+  { name: 'ready items page', run: openPage('menu', 'packs') },
   { name: 'sheet closed', run: openPage('report', 'groups') },
   { name: 'update notice and prompt (hostile server answer)', run: async (page) => {
     await page.evaluate(() => localStorage.setItem('tirmex_upd', JSON.stringify({
@@ -103,6 +127,27 @@ export const WALK: Step[] = [
   } },
   { name: 'update prompt closed', run: async (page) => { await page.locator('.sh button', { hasText: 'Later' }).click(); } },
   { name: 'search sheet', run: async (page) => { if (await page.locator('.sh').count()) await page.locator('.sh').click({ position: { x: 5, y: 5 } }); await tab('Home')(page); await page.locator('.tbs').click(); await page.locator('.sh .tsb input').fill(PAYLOADS[1]); await page.waitForTimeout(50); await page.locator('.sh .tsb input').fill('a'); } },
+  { name: 'receipt or payment from the party page', run: async (page) => {
+    await openPage('parties')(page);
+    await page.locator('.prow').first().click();
+    await page.locator('[data-act="pPayNow"]').click();
+    await page.locator('.payf .pyp').waitFor();
+  } },
+  { name: 'split between cash and bank', run: tapFirst('.payf [data-act="spOn"]') },
+  { name: 'receipt or payment saved with a hostile note and reference', run: async (page) => {
+    await page.locator('.payf .spl [name="spa"]').nth(1).fill('1');
+    await page.locator('.payf [name="ref"]').fill(PAYLOADS[1]);
+    await page.locator('.payf [name="narration"]').fill(PAYLOADS[0]);
+    await page.locator('.payf [data-act="savePay"]').click();
+    await page.locator('.payf').waitFor({ state: 'detached' });
+  } },
+  { name: 'editing a stored receipt', run: editPay('receipt') },
+  { name: 'new receipt', run: openPage('pay', 'receipt') },
+  { name: 'expense page', run: openPage('pay', 'expense') },
+  { name: 'editing a stored expense', run: editPay('payment') },
+  { name: 'new expense ledger form', run: tapFirst('.pyx [data-act="newExp"]') },
+  { name: 'editing a stored contra entry', run: editPay('contra') },
+  { name: 'journal page', run: openPage('pay', 'journal') },
   // the view of every entry of the shop: sales, a receipt, a purchase, an expense, a contra entry
   ...[0, 1, 2, 3, 4, 5].map((i) => ({ name: `voucher view ${i + 1}`, run: viewRow(i) })),
   { name: 'remove sheet', run: async (page) => {
