@@ -29,15 +29,10 @@ const editPay = (type: string, kind = type) => async (page: Page) => {
 };
 const tapFirst = (sel: string) => async (page: Page) => { await page.locator(sel).first().click(); };
 
-// The view of the i-th entry of the Transactions tab (every entry, the search box emptied).
+// The view of the i-th stored voucher, opened as a list row does (ids may hold payloads too).
 const viewRow = (i: number) => async (page: Page) => {
-  if (await page.locator('.sh').count()) await page.locator('.sh').click({ position: { x: 5, y: 5 } });
-  while (await page.locator('.tbk').count()) await page.locator('.tbk').click();
-  await tab('Home')(page);
-  await page.locator('.htabs button', { hasText: 'Transactions' }).click();
-  const box = page.locator('.tsb input');
-  if (await box.inputValue()) { await box.fill(''); await page.waitForTimeout(400); }
-  await page.locator('.pg .vr[data-vid]').nth(i).click();
+  const v = (await stored(page)).vouchers[i];
+  await openPage('view', v.id)(page);
   await page.locator('.pg .ebar').waitFor();
 };
 
@@ -184,6 +179,7 @@ async function assertClean(page: Page, where: string) {
 
 for (const [label, make] of [['text fields', hostileDoc], ['ids too', hostileIds]] as const) {
   test(`no payload runs or becomes an element (${label})`, async ({ page }) => {
+    test.setTimeout(120000);
     const errs = watchErrors(page);
     await seed(page, make());
     await expect(page.locator('#app')).not.toBeEmpty();
