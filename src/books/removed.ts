@@ -4,7 +4,7 @@
 // reason. The register is a report page with a period, a status filter and exports; each
 // removed voucher has its own page, from which it is restored into the books.
 import { op } from '../core/chain';
-import { fd, fmt, fq, fyStart, item, uid } from '../core/helpers';
+import { clone, fd, fmt, fq, fyStart, item, r2, uid } from '../core/helpers';
 import { calcInv, fmtNo, getSeries, lineCalc, nextNum, num, vname, vParty, vTotal } from '../core/invoice';
 import { period } from '../core/period';
 import { DB, F, PAGE, setCSV, setPAGE, touch } from '../core/state';
@@ -13,7 +13,7 @@ import { vt } from '../core/tables';
 import type { Database, Voucher, VoidRecord } from '../core/types';
 import { VOIDS } from '../core/voids';
 import { sharePDF } from '../documents/bill/share';
-import { KS, addName, addTile, rd, repBar, SPACER, startReport, splitKey } from '../reports';
+import { KS, addName, addTile, periodBar, rd, repBar, SPACER, startReport, splitKey } from '../reports';
 import { act } from '../shell/actions';
 import { confirm } from '../shell/dialog';
 import { toast } from '../shell/feedback';
@@ -23,7 +23,6 @@ import { mi } from '../shell/icons';
 import { pReport } from '../shell/pages';
 import { closeSheet, sheet } from '../shell/sheet';
 import { Parts } from '../shell/slots';
-import { periodBar } from '../reports/period';
 import { stamp, type RestoreFn } from './partyDelete';
 import { delV, findV } from './voucherView';
 
@@ -71,7 +70,7 @@ export async function voidV(id: string, st: VoidStatus): Promise<boolean> {
   const el = document.querySelector<HTMLInputElement>('.sh #vd_reason');
   const rec: VoidRecord = {
     id: uidFor(d), st, at: stamp(), reason: String(el?.value ?? '').trim(),
-    v: JSON.parse(JSON.stringify(v)), links: links.map((x) => JSON.parse(JSON.stringify(x))),
+    v: clone(v), links: links.map((x) => clone(x)),
   };
   const had = Array.isArray(d.voids);
   const reg = VOIDS();
@@ -103,9 +102,11 @@ function uidFor(d: Database): string {
 
 // ---------- restoring ----------
 
-/** A number and date of one voucher type, for the clash tests. */
-const sameNo = (a: Partial<Voucher>, b: Partial<Voucher>): boolean =>
-  a.type === b.type && String(a.no ?? '').trim() === String(b.no ?? '').trim() && fyStart(dateOf(a)) === fyStart(dateOf(b));
+/** Two vouchers of one type carry the same (non-empty) number in the same financial year. */
+const sameNo = (a: Partial<Voucher>, b: Partial<Voucher>): boolean => {
+  const n = String(a.no ?? '').trim();
+  return n !== '' && a.type === b.type && n === String(b.no ?? '').trim() && fyStart(dateOf(a)) === fyStart(dateOf(b));
+};
 
 /** Why the entry cannot come back as it is, or nothing. */
 function restoreClash(rec: VoidRecord): string {
@@ -155,12 +156,12 @@ async function baseRestoreV(xid: string): Promise<boolean> {
   const again = restoreClash(rec);
   if (again) { toast(again, 'err'); return false; }
   const was = { vouchers: d.vouchers, voids: d.voids };
-  const back = JSON.parse(JSON.stringify(v)) as Voucher;
-  const books = [...d.vouchers, back];
+  const restored: Voucher = clone(v);
+  const books = [...d.vouchers, restored];
   const moved: string[] = [];
   for (const l of Array.isArray(rec.links) ? rec.links : []) {
     if (!l || typeof l !== 'object' || books.some((y) => y && y.id === l.id)) continue;
-    const x = JSON.parse(JSON.stringify(l)) as Voucher;
+    const x: Voucher = clone(l);
     books.push(x);
     const old = noText(x);
     if (freeNumber(x, books)) moved.push(typeName(x) + ' #' + old + ' is now #' + noText(x));
@@ -177,9 +178,9 @@ async function baseRestoreV(xid: string): Promise<boolean> {
   for (const m of moved) toast(m + ' — its number was in use');
   const top = cur();
   if (top.p === 'report' && splitKey(top.a).key === 'voidv') {
-    setPAGE([...PAGE.slice(0, -1), { p: 'view', a: back.id }]);
+    setPAGE([...PAGE.slice(0, -1), { p: 'view', a: restored.id }]);
     draw();
-  } else go('view', back.id);
+  } else go('view', restored.id);
   return true;
 }
 /** Restore register entry `xid` (extended by party deletion: the party's ledger comes back too). */
@@ -192,7 +193,6 @@ const vfOf = (): (typeof VF)[number] => (VF.includes(F.vf) ? F.vf : 'all');
 const atDate = (x: VoidRecord): string => String(x.at ?? '').slice(0, 10);
 const atTime = (x: VoidRecord): string => String(x.at ?? '').slice(11, 16);
 const stName = (x: VoidRecord): string => (x.st === 'cancelled' ? 'Cancelled' : 'Deleted');
-const r2p = (n: number): number => Math.round(n * 100) / 100;
 
 /** The register page: period, status filter, key figures, one row per listed entry, exports. */
 export function voidsPage(): Parts {
@@ -209,7 +209,7 @@ export function voidsPage(): Parts {
   const nD = inP.filter((x) => x.st === 'deleted').length;
   let value = 0;
   for (const x of listed) value += vTotal(x.v);
-  value = r2p(value);
+  value = r2(value);
 
   const D = rd();
   D.land = 1;
@@ -218,12 +218,12 @@ export function voidsPage(): Parts {
   const head = ['Removed on', 'Status', 'Type', 'Bill no.', 'Bill date', 'Party', 'Amount', 'Reason'];
   D.sec.push({
     h: '', head,
-    rows: listed.map((x) => [atDate(x), stName(x), typeName(x.v), noText(x.v), dateOf(x.v), vParty(x.v), r2p(vTotal(x.v)), String(x.reason ?? '')]),
+    rows: listed.map((x) => [atDate(x), stName(x), typeName(x.v), noText(x.v), dateOf(x.v), vParty(x.v), r2(vTotal(x.v)), String(x.reason ?? '')]),
     tot: ['Total', '', '', '', '', '', value, ''],
   });
   setCSV([
     ['Removed on', 'Time', 'Status', 'Type', 'Bill no', 'Bill date', 'Party', 'Amount', 'Reason'],
-    ...listed.map((x) => [atDate(x), atTime(x), x.st, typeName(x.v), noText(x.v), dateOf(x.v), vParty(x.v), r2p(vTotal(x.v)), String(x.reason ?? '')]),
+    ...listed.map((x) => [atDate(x), atTime(x), x.st, typeName(x.v), noText(x.v), dateOf(x.v), vParty(x.v), r2(vTotal(x.v)), String(x.reason ?? '')]),
   ]);
 
   const out = new Parts();
