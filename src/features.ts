@@ -14,6 +14,8 @@ import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
 import * as reports from './reports';
 import * as home from './shell/home';
+import * as menu from './shell/menu';
+import * as appearance from './shell/appearance';
 import * as parties from './books/parties';
 import * as duplicates from './books/duplicates';
 import * as partyDelete from './books/partyDelete';
@@ -50,6 +52,9 @@ const FEATURES: { name: string; install(): void }[] = [
   // Reports tab and report pages (every later extension of pReport wraps this frame)
   { name: 'report list and report pages', install: reports.install },
   { name: 'home, search and transaction lists', install: home.install },
+  // pSettings, pMenu: the Menu tab and the base Menu pages, replaced here (every Menu row and
+  // Menu page of a later feature extends these)
+  { name: 'menu tab and pages', install: menu.install },
   // pParties, pParty: the Parties tab and the party page
   { name: 'parties', install: parties.install },
   // party form and its save: the contact button and the duplicate stop
@@ -73,6 +78,14 @@ const FEATURES: { name: string; install(): void }[] = [
   // docTitle: "INVOICE" for a business without GSTIN that chose it in its profile
   { name: 'unregistered bill title', install: bills.installBosTitle },
   { name: 'logo & bank accounts page', install: bankPage.install },
+  // pSettings: the "GST tools" section, the registration line, "Printer & printing", "Contact
+  // us" and "Send statements"; pMenu: the pages `contact`, `printer` and `gsttools`
+  { name: 'menu rows of GST tools, printing, contact and statements', install: menu.installLaterRows },
+  // (the app lock's Menu row goes here, so that "Appearance" stands above it)
+  // applyTheme, pMenu `theme`, pSettings: the theme at start-up, its page and "Appearance"
+  { name: 'appearance', install: appearance.install },
+  // pSettings: "Groups & ledgers" first in the Business card
+  { name: 'groups & ledgers menu row', install: menu.installGroupsRow },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },

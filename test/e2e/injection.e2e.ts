@@ -21,6 +21,18 @@ const openPage = (p: string, a = '') => async (page: Page) => {
     b.remove();
   }, [p, a] as const);
 };
+// Switch to a tab page from anywhere, as the bottom bar does.
+const toTab = (p: string) => async (page: Page) => {
+  await page.evaluate((pp) => {
+    document.querySelectorAll('.sh').forEach((e) => e.remove());
+    const b = document.createElement('button');
+    b.setAttribute('data-act', 'tab');
+    b.setAttribute('data-arg', pp);
+    document.body.appendChild(b);
+    b.click();
+    b.remove();
+  }, p);
+};
 // Open the pay page on the first stored voucher of a type (ids may hold payloads too).
 const editPay = (type: string, kind = type) => async (page: Page) => {
   const v = (await stored(page)).vouchers.find((x: any) => x.type === type);
@@ -99,6 +111,23 @@ export const WALK: Step[] = [
   { name: 'report page', run: async (page) => { await tab('Reports')(page); await page.locator('.rtile[data-a="salereg"]').click(); await page.locator('.tb b', { hasText: 'Sale Register' }).waitFor(); } },
   { name: 'back from a report page', run: async (page) => { await page.locator('.tbk').click(); await page.locator('.rtile').first().waitFor(); } },
   { name: 'menu tab', run: tab('Menu') },
+  { name: 'menu: bill options, payloads typed', run: async (page) => {
+    await openPage('menu', 'bill')(page);
+    await page.locator('#moTerms').fill(PAYLOADS[3]);
+    await page.locator('#moBank').fill(PAYLOADS[0]);
+    await page.locator('#moTerms').focus();
+  } },
+  { name: 'menu: bill options, payloads stored', run: openPage('menu', 'bill') },
+  { name: 'menu: message templates', run: openPage('menu', 'msg') },
+  { name: 'menu: import & export', run: openPage('menu', 'data') },
+  { name: 'menu: help & tips', run: openPage('menu', 'help') },
+  { name: 'menu: contact us', run: openPage('menu', 'contact') },
+  { name: 'menu: appearance', run: openPage('menu', 'theme') },
+  { name: 'menu: printer & printing', run: openPage('menu', 'printer') },
+  { name: 'menu: GST tools', run: openPage('menu', 'gsttools') },
+  { name: 'menu: a key nothing answers', run: openPage('menu', '<x-pwn>') },
+  { name: 'menu: terms sheet', run: async (page) => { await toTab('settings')(page); await page.locator('.ml[data-act="showTerms"]').click(); await page.locator('.sh .terms').waitFor(); } },
+  { name: 'menu tab again', run: async (page) => { await page.locator('.sh [data-act="closeSheet"]').click(); await tab('Menu')(page); } },
   { name: 'transactions tab', run: async (page) => { await tab('Home')(page); await page.locator('.htabs button', { hasText: 'Transactions' }).click(); await page.locator('.tsb input').fill(PAYLOADS[2]); await page.waitForTimeout(400); await page.locator('.tsb input').fill('Ravi'); await page.waitForTimeout(400); } },
   { name: 'add-new sheet', run: async (page) => { await tab('Home')(page); const plus = page.locator('[data-act="actSheet"]').first(); if (await plus.count()) await plus.click(); } },
   { name: 'groups overview', run: openPage('report', 'groups') },
