@@ -112,7 +112,7 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'receipts, payments, expenses, contra and journal', install: payForm.install },
   // savePay: the marker that turns its closing "Saved" into the tick (first of its extensions)
   { name: 'payment save tick', install: payForm.installTick },
-  // pMenu: the invoice numbering card first on the billing settings page `bill`
+  // numberingCard: the invoice numbering card at the top of the billing settings page `bill`
   { name: 'invoice numbering', install: numbering.install },
   // pView: the next-entry bar above the edit bar of a voucher just saved (after the view's
   // send card, WhatsApp and PAID extensions, before the margin box and the share card)

@@ -12,6 +12,7 @@ import { listen } from '../shell/actions';
 import { setDialogs } from '../shell/dialog';
 import { toast } from '../shell/feedback';
 import { go } from '../shell/frame';
+import * as menu from '../shell/menu';
 import { freshPage, tap, text } from '../../test/dom';
 import { shopDoc } from '../../test/fixtures/shop';
 import * as numbering from './numbering';
@@ -32,7 +33,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const sale = (id: string, date: string, no: string, created: number, x: Partial<Voucher> = {}): Voucher =>
   ({ id, type: 'sales', series: 'main', num: Number(no) || 0, no, date, created, party: 'cash', incl: false, lines: [{ item: 'i_rice', qty: 1, rate: 10, disc: 0, gst: 0 }], ...x } as Voucher);
 
-beforeAll(() => { listen(document); voids.install(); numbering.install(); });
+beforeAll(() => { listen(document); voids.install(); menu.install(); numbering.install(); });
 beforeEach(() => {
   freshPage(shopDoc('2026-12-28'));
   setNotifier((m, k) => toast(m, k));
@@ -99,9 +100,11 @@ describe('the card', () => {
     expect((document.querySelector('#num_prefix') as HTMLInputElement).value).toBe('A-');
   });
 
-  it('is the first card of the billing settings page', () => {
+  it('is the first card of the billing settings page, above the bill options', () => {
     go('menu', 'bill');
-    expect(document.querySelector('.pg')!.firstElementChild!.classList.contains('numc')).toBe(true);
+    const first = document.querySelector('.pg')!.firstElementChild!;
+    expect(first.classList.contains('numc')).toBe(true);
+    expect(first.nextElementSibling!.classList.contains('mbo')).toBe(true);
   });
 
   it('a refused write puts the series back as stored', async () => {

@@ -12,8 +12,7 @@ import { confirm } from '../shell/dialog';
 import { toast } from '../shell/feedback';
 import { draw } from '../shell/frame';
 import { html, NONE, type Safe } from '../shell/html';
-import { pMenu } from '../shell/pages';
-import { Parts } from '../shell/slots';
+import { numberingCard } from '../shell/menu';
 
 export const SALE = 'sales';
 
@@ -161,14 +160,7 @@ act('numStart', (_a, el) => setSeries('start', startOf((el as HTMLInputElement).
 act('numPad', (_a, el) => { const p = Number((el as HTMLSelectElement).value); return setSeries('pad', PADS.some((x) => x[1] === p) ? p : 0); });
 act('renumberSales', () => renumberSales());
 
-/**
- * The card first on the billing settings page (Menu page `bill`), unless that page already
- * carries it as its piece `numbering`.
- */
+/** The card at the top of the billing settings page (Menu page `bill`). */
 export function install(): void {
-  pMenu.extend((next) => (k?: string) => {
-    const p = Parts.of(next(k));
-    if (k === 'bill' && !p.has('numbering')) p.first('numbering', numCard());
-    return p;
-  });
+  numberingCard.replace(numCard);
 }
