@@ -26,6 +26,9 @@ import * as pickers from './books/pickers';
 import * as bills from './documents/bill';
 import * as appLock from './shell/lock';
 import * as shortcuts from './shell/shortcuts';
+import * as voucherView from './books/voucherView';
+import * as removed from './books/removed';
+import * as numbering from './books/numbering';
 import { TIRMEX_MARK } from './shell/brand';
 import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
@@ -61,9 +64,16 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'parties', install: parties.install },
   // party form and its save: the contact button and the duplicate stop
   { name: 'duplicate parties and phone contacts', install: duplicates.install },
-  // pParty, party form, vParty: "Delete party" and the stored name of removed entries;
-  // once the removed-bills register exists: restoreV.extend(partyDelete.restorePartyExt)
+  // pParty, party form, vParty: "Delete party" and the stored name of removed entries
   { name: 'party deletion', install: partyDelete.install },
+  // pView: the voucher view in place of its stand-in (every later pView extension wraps it)
+  { name: 'voucher view', install: voucherView.install },
+  // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
+  { name: 'print button of bills', install: voucherView.installPrint },
+  // delV, pReport: the remove sheet and the register pages 'voids' and 'voidv:<id>'
+  { name: 'cancelled, deleted and restored bills', install: removed.install },
+  // restoreV: a voucher removed with its party brings the party's ledger back
+  { name: 'restore with the party', install: () => removed.restoreV.extend(partyDelete.restorePartyExt) },
   // pReport: the groups page answers the keys 'groups' and 'groups:<place>'
   { name: 'groups & ledgers page', install: groupsPage.install },
   // ledgerForm: the "From contacts" link of the name field
@@ -122,6 +132,11 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'app lock', install: appLock.install },
   // icon shortcut links (after the lock: they wait for the unlock)
   { name: 'icon shortcuts', install: shortcuts.install },
+  // numberingCard: the invoice numbering card at the top of the billing settings page `bill`
+  { name: 'invoice numbering', install: numbering.install },
+  // pView: the next-entry bar above the edit bar of a voucher just saved (after the view's
+  // send card, WhatsApp and PAID extensions, before the margin box and the share card)
+  { name: 'next-entry bar', install: voucherView.installNextBar },
   // pReport: the edition gate stays the last entry, so it sees every report key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];

@@ -174,7 +174,7 @@ describe('the Menu pages', () => {
   it('titles every key and says plainly which pages are not there yet', () => {
     // (undefined: a page that its own feature builds, checked there)
     const want: [string, string, string | null | undefined][] = [
-      ['bill', 'Zavozev settings', 'Invoice numbering'],
+      ['bill', 'Zavozev settings', null],
       ['msg', 'Message templates', 'Message templates'],
       ['data', 'Import & export', null],
       ['help', 'Help & tips', null],

@@ -73,6 +73,12 @@ const importHostile = (open: string, first: string) => async (page: Page) => {
   await page.locator('.sh input.impf').setInputFiles({ name: PAYLOADS[1] + '.csv', mimeType: 'text/csv', buffer: hostileSheet(first) });
   await page.locator('.sh .impb').waitFor();
 };
+// The view of the i-th stored voucher, opened as a list row does (ids may hold payloads too).
+const viewRow = (i: number) => async (page: Page) => {
+  const v = (await stored(page)).vouchers[i];
+  await openPage('view', v.id)(page);
+  await page.locator('.pg .ebar').waitFor();
+};
 
 export const WALK: Step[] = [
   { name: 'home', run: async () => {} },
@@ -267,6 +273,30 @@ export const WALK: Step[] = [
     for (const d of '1357') await page.locator(`.alk [data-alk="${d}"]`).click();
     await expect(page.locator('.alk')).toHaveCount(0);
   } },
+  { name: 'remove sheet', run: async (page) => {
+    await viewRow(0)(page);
+    await page.locator('.ebar [data-act="delV"]').click();
+    await page.locator('.sh #vd_reason').fill(PAYLOADS[0] + PAYLOADS[3]);
+  } },
+  { name: 'bill removed with a reason', run: async (page) => { await page.locator('.sh .rmo').first().click(); await page.locator('.sh').waitFor({ state: 'detached' }); } },
+  { name: 'removed-bills register', run: openPage('report', 'voids') },
+  { name: 'removed-bills register, cancelled only', run: tapFirst('.vfch [data-arg="cancelled"]') },
+  { name: 'removed-bills register, all', run: tapFirst('.vfch [data-arg="all"]') },
+  { name: 'one removed bill', run: tapFirst('.vxr') },
+  { name: 'restore question', run: async (page) => { await page.locator('[data-act="restoreV"]').click(); await page.locator('.dlg').waitFor(); } },
+  { name: 'restored bill\'s view', run: async (page) => { await page.locator('.dlg [data-ans="1"]').click(); await page.locator('.pg .ebar').waitFor(); } },
+  { name: 'invoice numbering card', run: openPage('menu', 'bill') },
+  { name: 'numbering with a hostile prefix and suffix', run: async (page) => {
+    await page.locator('#num_prefix').fill(PAYLOADS[1]);
+    await page.locator('#num_prefix').press('Tab');
+    await page.locator('#num_suffix').fill(PAYLOADS[2]);
+    await page.locator('#num_suffix').press('Tab');
+    await page.locator('.nnext').waitFor();
+  } },
+  { name: 'renumber question', run: async (page) => { await page.locator('[data-act="renumberSales"]').click(); await page.locator('.dlg').waitFor(); } },
+  { name: 'renumber declined', run: async (page) => { await page.locator('.dlg [data-ans="0"]').click(); } },
+  // the view of every entry of the shop: sales, a receipt, a purchase, an expense, a contra entry
+  ...[0, 1, 2, 3, 4, 5].map((i) => ({ name: `voucher view ${i + 1}`, run: viewRow(i) })),
   // last: all data deleted, the setup screen, and a business set up with markup for its texts
   { name: 'setup screen after all data is deleted', run: async (page) => {
     await openPage('menu', 'backup')(page);
