@@ -4,7 +4,7 @@ import { balances, plCalc, stockCalc } from '../core/books';
 import { DB, setPAGE, touch } from '../core/state';
 import { closeStorage, initStorage, load, migrate, serialize } from '../core/store';
 import type { PageEntry } from '../core/types';
-import { draw } from './frame';
+import { appChanged, draw } from './frame';
 
 /** Resolves after the next frame has been drawn. */
 const nextFrame = (): Promise<void> => new Promise((res) => {
@@ -29,7 +29,7 @@ export interface BenchHook {
   load(): Promise<{ read: number; parseMigrate: number; chars: number }>;
   /** One engine pass after a data change: balances, stock and profit. */
   engine(): number;
-  /** Draw a page stack; after a data change when `fresh`. */
+  /** Draw a page stack; after a data change when `fresh`, else as a redraw with nothing changed. */
   drawPage(stack: PageEntry[], fresh: boolean): Promise<DrawTime>;
 }
 
@@ -62,7 +62,9 @@ export function installBenchHook(): void {
       return performance.now() - t;
     },
     drawPage: async (stack, fresh) => {
-      if (fresh) touch();
+      // a data change: the figures are worked out again and the screen is written anew (the
+      // books themselves stay as they are, so their markup would otherwise be the same)
+      if (fresh) { touch(); appChanged(); }
       setPAGE(stack.map((e) => ({ ...e })));
       const t = performance.now();
       draw();
