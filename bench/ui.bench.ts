@@ -1,7 +1,8 @@
 // Figures of the screens on large books, in Chromium against the built app: start-up to the
-// first drawn Home, the draw of each tab page (after a data change and again without one),
-// and, in the same page, loading the document (parse + bring up to date) and one engine
-// pass (balances + stockCalc + plCalc), so the ratios can be read:
+// first drawn Home (with the moments the stored text was read and the books loaded), the
+// draw of each tab page (after a data change and again without one), and, in the same page,
+// loading the document (parse + bring up to date) and one engine pass (balances + stockCalc
+// + plCalc), so the ratios can be read:
 //   a page's draw within 2× of the engine work it needs;
 //   a redraw without a data change within 0.1× of the first draw;
 //   start-up to the first drawn Home within 1.2× of load plus one engine pass.
@@ -91,15 +92,16 @@ try {
     if (v !== doc.vouchers.length) throw new Error(`the app loaded ${v} vouchers, not ${doc.vouchers.length}`);
 
     // start-up: the first load above, then reloads of the stored books
-    const starts: { start: number; loaded: number; drawn: number }[] = [];
+    const starts: { start: number; read: number; loaded: number; drawn: number }[] = [];
     for (let i = 0; i < runs; i++) {
       if (i) { await page.reload(); await hook(page); }
       const m = await marks(page);
-      starts.push({ start: m['tz-start'], loaded: m['tz-loaded'], drawn: m['tz-first-draw'] });
+      starts.push({ start: m['tz-start'], read: m['tz-read'] ?? NaN, loaded: m['tz-loaded'], drawn: m['tz-first-draw'] });
     }
     const firstDraw = median(starts.map((s) => s.drawn));
     const loadedAt = median(starts.map((s) => s.loaded));
     const startAt = median(starts.map((s) => s.start));
+    const readAt = median(starts.map((s) => s.read));
 
     // load and engine in the same page (warm once first)
     const loads: { read: number; parseMigrate: number; chars: number }[] = [];
@@ -115,6 +117,7 @@ try {
     console.log(`  load: parse + migrate              ${ms(parseMigrate)}`);
     console.log(`  engine: balances+stock+profit      ${ms(engine)}`);
     console.log(`  start-up: app script running at    ${ms(startAt)}   (since navigation)`);
+    console.log(`  start-up: stored text read at      ${ms(readAt)}`);
     console.log(`  start-up: books loaded at          ${ms(loadedAt)}`);
     console.log(`  start-up: first Home drawn at      ${ms(firstDraw)}   ${ratio(firstDraw, parseMigrate + engine)} of load + engine (target ≤ 1.2×), ${ratio(firstDraw, read + parseMigrate + engine)} of read + load + engine`);
     console.log(`  ${'page'.padEnd(28)}${'draw'.padStart(11)}${'+layout'.padStart(11)}${'to frame'.padStart(11)}${'× engine'.padStart(10)}  ${'redraw'.padStart(11)}${'+layout'.padStart(11)}${'to frame'.padStart(11)}${'× draw'.padStart(8)}`);

@@ -2,14 +2,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as books from '../core/books';
 import { setClock } from '../core/clock';
-import { DB, F, FM, PAGE, PF } from '../core/state';
+import { DB, F, FM, PAGE, PF, touch } from '../core/state';
 import type { Database, Voucher } from '../core/types';
 import { listen } from '../shell/actions';
 import { closeSheet } from '../shell/sheet';
 import { draw, go, tab } from '../shell/frame';
 import { freshPage, tap, text } from '../../test/dom';
 import { shopDoc } from '../../test/fixtures/shop';
-import { install, ledger, partyList, phoneQuery } from './parties';
+import { PCHUNK, install, ledger, partyList, phoneQuery } from './parties';
 
 vi.mock('../core/books', async (importOriginal) => {
   const m = await importOriginal<typeof import('../core/books')>();
@@ -56,14 +56,24 @@ describe('the Parties tab', () => {
     expect(text('[data-act="pAdd"]')).toBe('+ Add customer');
   });
 
-  it('asks the engine for balances once per drawing and shows its figures', () => {
+  it('asks the engine for balances once per revision of the books and shows its figures', () => {
     const spy = vi.mocked(books.balances);
-    tab('parties');
     spy.mockClear();
+    tab('parties');
+    expect(spy).toHaveBeenCalledTimes(1);
+    // a redraw, another type, a search: the same balances
+    draw();
+    tap(document.querySelector('.pswitch [data-arg="all"]'));
+    F.pq = 'r';
     draw();
     expect(spy).toHaveBeenCalledTimes(1);
-    expect(books.balances().c_ravi).toBe(1090);
-    expect(text('.prow .pa b')).toBe('₹1,090.00');
+    // a change of the books: asked again, and the new figure shows
+    DB!.accounts.find((a) => a.id === 'c_ravi')!.op = 600;
+    touch();
+    draw();
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(text('.prow[data-arg="c_ravi"] .pa b')).toBe('₹1,190.00');
+    expect(books.balances().c_ravi).toBe(1190);
   });
 
   it('shows and hides nil-balance parties; a balance of 0.004 counts as nil', () => {
@@ -183,6 +193,67 @@ describe('the Parties tab', () => {
     tab('parties');
     tap(document.querySelector('[data-act="pAdd"]'));
     expect(text('.sh .shh')).toBe('New customer');
+  });
+
+  describe('a long list', () => {
+    const many = (n: number) => {
+      for (let i = 1; i <= n; i++) DB!.accounts.push({ id: 'c_m' + i, name: 'Many ' + i, group: 'Sundry Debtors', op: i, opType: 'Dr' });
+    };
+    const more = () => document.querySelector<HTMLElement>('#app .pmore');
+
+    it('draws the first rows; "Show more" adds the next ones under them; count and totals cover all', () => {
+      many(400);
+      tab('parties');
+      expect(text('.psort > span')).toBe('401 parties · sort');
+      // 1 + … + 400 opening balances, and Ravi's 1,090
+      expect(figs()[0]).toBe('₹81,290.00');
+      // by balance: Ravi, then Many 400 down to Many 1
+      const want = ['Ravi Traders', ...Array.from({ length: 400 }, (_, i) => 'Many ' + (400 - i))];
+      expect(names()).toEqual(want.slice(0, PCHUNK));
+      expect(more()!.textContent).toBe(`Show more · ${401 - PCHUNK} more parties`);
+      const first = document.querySelector('.prow');
+      tap(more());
+      // added under the rows already there: the drawn ones stay
+      expect(document.querySelector('.prow')).toBe(first);
+      expect(names()).toEqual(want.slice(0, 2 * PCHUNK));
+      expect(more()!.textContent).toBe(`Show more · ${401 - 2 * PCHUNK} more parties`);
+      while (more()) tap(more());
+      expect(names()).toEqual(want);
+      // a redraw keeps every row shown; another sort starts again at the first chunk
+      draw();
+      expect(names()).toEqual(want);
+      tap(document.querySelector('.psort [data-arg="name"]'));
+      expect(document.querySelectorAll('.prow')).toHaveLength(PCHUNK);
+    });
+
+    it('search finds rows not drawn yet; the marked party is drawn on return', () => {
+      many(400);
+      F.pq = 'many 39';
+      tab('parties');
+      // Many 39 and 390–399, at the end of the list
+      expect(text('.psort > span')).toBe('11 parties · sort');
+      expect(names()).toEqual(['Many 399', 'Many 398', 'Many 397', 'Many 396', 'Many 395', 'Many 394', 'Many 393', 'Many 392', 'Many 391', 'Many 390', 'Many 39']);
+      expect(more()).toBeNull();
+      F.pq = '';
+      tab('parties');
+      expect(names()).not.toContain('Many 5');
+      F.selp = 'c_m5';
+      tab('parties');
+      // Many 5 is the 397th row: drawn, with the rest of its chunk
+      expect(document.querySelectorAll('.prow')).toHaveLength(Math.min(401, Math.ceil(397 / PCHUNK) * PCHUNK));
+      expect(document.querySelector('.prow.sel b')!.textContent).toBe('Many 5');
+    });
+
+    it('when the books changed under the drawn list, "Show more" draws the page again', () => {
+      many(400);
+      tab('parties');
+      DB!.accounts.push({ id: 'c_new', name: 'New Big', group: 'Sundry Debtors', op: 99999, opType: 'Dr' });
+      touch();
+      tap(more());
+      expect(document.querySelectorAll('.prow')).toHaveLength(2 * PCHUNK);
+      expect(names()[0]).toBe('New Big');
+      expect(text('.psort > span')).toBe('402 parties · sort');
+    });
   });
 
   it('partyList keeps its totals over the listed parties only', () => {

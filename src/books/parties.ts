@@ -1,21 +1,23 @@
 // The Parties tab (customers and suppliers with their balances, search, sort and the nil
 // balance rule) and the party page (one party's balance, actions, totals and statement).
 //
-// Balances come from the engine, once per drawing: the tab asks `balances()` once and walks
-// the vouchers once for each party's latest entry date; the party page builds its statement
-// once. Nothing is cached between drawings.
+// The tab's list is worked out once per revision of the books and per choice of type, search,
+// sort and nil rule: one `balances()` pass and one walk of the vouchers for each party's latest
+// entry date. A redraw with nothing changed reuses it. Of a long list the first rows are drawn
+// and the next ones follow as the list is scrolled (or "Show more" is tapped); the count and the
+// totals always cover the whole list. The party page builds its statement once per drawing.
 import { op } from '../core/chain';
 import { balances, opBal, postings } from '../core/books';
 import { cleanPhone } from '../core/contacts';
 import { acc, fd, fmt, fmt0, initials, r2, today } from '../core/helpers';
 import { calcInv, num, sortedV, vname } from '../core/invoice';
-import { DB, F, setFM, setPF, setTITLE } from '../core/state';
+import { DB, F, REV, perRev, setFM, setPF, setTITLE } from '../core/state';
 import { PARTYG, vt } from '../core/tables';
 import type { Account, Voucher } from '../core/types';
 import { act } from '../shell/actions';
 import { toast } from '../shell/feedback';
-import { draw, go } from '../shell/frame';
-import { NONE, html, type Safe } from '../shell/html';
+import { appChanged, draw, go, watchMore } from '../shell/frame';
+import { NONE, html, raw, type Safe } from '../shell/html';
 import { mi } from '../shell/icons';
 import { pParties, pParty } from '../shell/pages';
 import { Parts } from '../shell/slots';
@@ -122,8 +124,8 @@ export function partyMatches(a: Account, q: string): boolean {
   return !!d && cleanPhone(a.phone).includes(d);
 }
 
-/** The parties of the tab for the screen state: filter, search, sort, nil rule and totals. */
-export function partyList(): PartyList {
+/** Every party ledger with its balance and latest entry date, once per revision. */
+const allLines = perRev((): PartyLine[] => {
   const B = balances();
   const last = new Map<string, string>();
   for (const v of DB?.vouchers ?? []) {
@@ -132,15 +134,15 @@ export function partyList(): PartyList {
     const was = last.get(v.party);
     if (was === undefined || d > was) last.set(v.party, d);
   }
-  const type = typeOf();
-  const q = String(F.pq ?? '');
-  const ofType = (DB?.accounts ?? []).filter((a) => isParty(a) && (type === 'all' || a.group === type));
-  const lines: PartyLine[] = ofType.map((a) => ({ a, bal: B[a.id] ?? opBal(a), last: last.get(a.id) ?? '' }));
+  return (DB?.accounts ?? []).filter(isParty).map((a) => ({ a, bal: B[a.id] ?? opBal(a), last: last.get(a.id) ?? '' }));
+});
+
+function buildList(type: PartyType, q: string, s: PartySort, all: boolean): PartyList {
+  const lines = allLines().filter((l) => type === 'all' || l.a.group === type);
   const nil = lines.filter((l) => Math.abs(l.bal) < 0.005).length;
   const nilLine = !q.trim() && nil > 0;
-  const hidden = nilLine && !F.pall;
+  const hidden = nilLine && !all;
   const list = lines.filter((l) => (!hidden || Math.abs(l.bal) >= 0.005) && partyMatches(l.a, q));
-  const s = sortOf();
   if (s === 'name') list.sort((x, y) => String(x.a.name ?? '').localeCompare(String(y.a.name ?? '')));
   else if (s === 'recent') list.sort((x, y) => (x.last === y.last ? 0 : !x.last ? 1 : !y.last ? -1 : x.last < y.last ? 1 : -1));
   else list.sort((x, y) => Math.abs(y.bal) - Math.abs(x.bal));
@@ -149,7 +151,52 @@ export function partyList(): PartyList {
   return { list, nil, hidden, nilLine, collect, pay };
 }
 
+let listMemo: { key: unknown[]; val: PartyList } | null = null;
+
+/**
+ * The parties of the tab for the screen state: filter, search, sort, nil rule and totals.
+ * Worked out again only when the books or one of those choices change; treat it as read-only.
+ */
+export function partyList(): PartyList {
+  const key: unknown[] = [REV, DB, typeOf(), String(F.pq ?? ''), sortOf(), !!F.pall];
+  if (!listMemo || key.some((k, i) => k !== listMemo!.key[i])) {
+    listMemo = { key, val: buildList(key[2] as PartyType, key[3] as string, key[4] as PartySort, key[5] as boolean) };
+  }
+  return listMemo.val;
+}
+
+/**
+ * Rows drawn at first, and added each time the list is scrolled near its end: some five
+ * screens of a phone, so a long list never costs more than a short one to draw.
+ */
+export const PCHUNK = 60;
+
+/** How many rows of the list are drawn, for the list it was counted for. */
+let shown: { list: PartyList; n: number } | null = null;
+
+/**
+ * Rows of the list to draw: the first chunk, or as many as were drawn of this same list
+ * before, and always enough to hold the marked party (so it can be scrolled to on return).
+ */
+function shownOf(L: PartyList): number {
+  let n = shown && shown.list === L ? shown.n : PCHUNK;
+  if (F.selp !== undefined && n < L.list.length) {
+    const at = L.list.findIndex((l) => l.a.id === F.selp);
+    if (at >= n) n = Math.ceil((at + 1) / PCHUNK) * PCHUNK;
+  }
+  n = Math.min(n, L.list.length);
+  shown = { list: L, n };
+  return n;
+}
+
+const rowMemo = new WeakMap<PartyLine, string>();
+
 function partyRow(l: PartyLine): Safe {
+  const selected = F.selp !== undefined && F.selp === l.a.id;
+  if (!selected) {
+    const m = rowMemo.get(l);
+    if (m !== undefined) return raw(m);
+  }
   const a = l.a;
   const sub = [a.phone, a.gstin || a.city].map((x) => String(x ?? '')).filter(Boolean).join(' · ')
     || (l.last ? 'Last entry ' + fd(l.last) : 'No entries');
@@ -157,7 +204,14 @@ function partyRow(l: PartyLine): Safe {
   const wa = l.bal > 0.004 && String(a.phone ?? '').trim()
     ? html`<button type="button" class="pwa" data-act="pRemind" data-arg="${a.id}" title="WhatsApp reminder" aria-label="WhatsApp reminder">${mi('wa', 18)}</button>`
     : NONE;
-  return html`<div class="${F.selp !== undefined && F.selp === a.id ? 'prow sel' : 'prow'}" role="button" tabindex="0" data-act="openParty" data-arg="${a.id}"><span class="av">${initials(a.name)}</span><span class="pm"><b>${a.name}</b><small>${sub}</small></span><span class="pa"><b class="${cls}">₹${fmt(Math.abs(l.bal))}</b><small class="${cls}">${label}</small></span>${wa}</div>`;
+  const row = html`<div class="${selected ? 'prow sel' : 'prow'}" role="button" tabindex="0" data-act="openParty" data-arg="${a.id}"><span class="av">${initials(a.name)}</span><span class="pm"><b>${a.name}</b><small>${sub}</small></span><span class="pa"><b class="${cls}">₹${fmt(Math.abs(l.bal))}</b><small class="${cls}">${label}</small></span>${wa}</div>`;
+  if (!selected) rowMemo.set(l, String(row));
+  return row;
+}
+
+/** The marker after the drawn rows while more are left: tapped, or scrolled near, it adds the next ones. */
+function moreButton(left: number): Safe {
+  return html`<button type="button" class="btn ghost full pmore" data-act="pMore" data-more="pMore">Show more · ${left} more ${left === 1 ? 'party' : 'parties'}</button>`;
 }
 
 /** The Parties tab. */
@@ -182,10 +236,40 @@ export function partiesPage(): Parts {
       : html`<p class="pnil mu">Showing all, including ${L.nil} with nil balance · <a href="#" data-act="pAll" data-arg="0">Hide them</a></p>`);
   }
   const empty = L.hidden && !n ? 'Everyone is settled — no balance to collect or pay' : 'No parties found';
-  p.add('list', html`<div class="card plist">${n ? L.list.map(partyRow) : html`<p class="mu pempty">${empty}</p>`}</div>`);
+  const k = shownOf(L);
+  p.add('list', html`<div class="card plist">${n ? L.list.slice(0, k).map(partyRow) : html`<p class="mu pempty">${empty}</p>`}</div>`);
+  if (k < n) p.add('more', moreButton(n - k));
   p.add('add', html`<div class="pbar"><button type="button" class="btn" data-act="pAdd">+ Add ${type === CREDITORS ? 'supplier' : 'customer'}</button><button type="button" class="btn ghost" data-act="pImport" data-arg="party">${mi('cloud', 18)} Import Excel/CSV</button></div>`);
   p.add('pad', html`<div class="sp70"></div>`);
   return p;
+}
+
+/**
+ * The next rows of the list, added under the drawn ones without drawing the page again.
+ * When the list on screen is no longer the current one (the books changed meanwhile), the
+ * page is drawn again with one chunk more.
+ */
+export function moreParties(el?: HTMLElement | null): void {
+  const L = partyList();
+  const box = document.querySelector<HTMLElement>('#app .plist');
+  const on = box ? box.querySelectorAll('.prow').length : -1;
+  if (!shown || shown.list !== L || on !== shown.n) {
+    shown = { list: L, n: Math.min(L.list.length, (shown && shown.list === L ? shown.n : PCHUNK) + PCHUNK) };
+    draw();
+    return;
+  }
+  const from = shown.n;
+  const to = Math.min(L.list.length, from + PCHUNK);
+  shown = { list: L, n: to };
+  box!.insertAdjacentHTML('beforeend', String(html`${L.list.slice(from, to).map(partyRow)}`));
+  const mark = el && el.isConnected ? el : document.querySelector<HTMLElement>('#app .pmore');
+  if (to < L.list.length) {
+    if (mark) mark.outerHTML = String(moreButton(L.list.length - to));
+  } else {
+    mark?.remove();
+  }
+  appChanged();
+  watchMore();
 }
 
 // ---------- the party page ----------
@@ -273,6 +357,7 @@ export function payFor(id: string): void {
 act('pType', (k) => { F.pt = k === CREDITORS || k === 'all' ? k : DEBTORS; draw(); });
 act('pSort', (k) => { F.ps = k === 'name' || k === 'recent' ? k : 'bal'; draw(); });
 act('pAll', (v) => { F.pall = v === '1' ? 1 : 0; draw(); });
+act('pMore', (_a, el) => moreParties(el));
 act('openParty', (id) => { F.selp = id; go('party', id); });
 act('pAdd', () => { partyForm(undefined, typeOf() === CREDITORS ? CREDITORS : DEBTORS, () => draw()); });
 act('pEdit', (id) => { partyForm(id); });

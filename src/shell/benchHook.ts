@@ -7,7 +7,7 @@ import type { PageEntry, Voucher } from '../core/types';
 import { a4Canvases, invoicePDF, releasePage } from '../documents/bill/bill';
 import { encodeJpeg } from '../documents/draw/canvas';
 import { PDF_JPEG_QUALITY } from '../documents/draw/pdf';
-import { draw } from './frame';
+import { appChanged, draw } from './frame';
 
 /** Resolves after the next frame has been drawn. */
 const nextFrame = (): Promise<void> => new Promise((res) => {
@@ -32,7 +32,7 @@ export interface BenchHook {
   load(): Promise<{ read: number; parseMigrate: number; chars: number }>;
   /** One engine pass after a data change: balances, stock and profit. */
   engine(): number;
-  /** Draw a page stack; after a data change when `fresh`. */
+  /** Draw a page stack; after a data change when `fresh`, else as a redraw with nothing changed. */
   drawPage(stack: PageEntry[], fresh: boolean): Promise<DrawTime>;
   /** One save() into the browser's IndexedDB, until written; and JSON.stringify of the document. */
   save(): Promise<{ save: number; sync: number; stringify: number }>;
@@ -72,7 +72,9 @@ export function installBenchHook(): void {
       return performance.now() - t;
     },
     drawPage: async (stack, fresh) => {
-      if (fresh) touch();
+      // a data change: the figures are worked out again and the screen is written anew (the
+      // books themselves stay as they are, so their markup would otherwise be the same)
+      if (fresh) { touch(); appChanged(); }
       setPAGE(stack.map((e) => ({ ...e })));
       const t = performance.now();
       draw();

@@ -4,8 +4,9 @@ import { FM, PAGE, setDB, setFM, setTITLE, DB } from '../core/state';
 import { setClock } from '../core/clock';
 import { listen } from './actions';
 import { dismissDialog, setDialogs } from './dialog';
-import { back, cur, draw, go, histBack, shellBack, systemBack, tab } from './frame';
-import { newTxn, pForm, pHome, pView } from './pages';
+import { act } from './actions';
+import { appChanged, back, cur, draw, go, histBack, shellBack, systemBack, tab, watchMore } from './frame';
+import { afterForm, newTxn, pForm, pHome, pView } from './pages';
 import { actSheet, closeSheet, edBooking, edCa, edTables, sheet, sheetOpen } from './sheet';
 import { html } from './html';
 import { bindShellBack } from './startup';
@@ -69,6 +70,103 @@ describe('drawing the frame', () => {
     pHome.replace(() => html`<p id="hb">home body</p>`);
     go('nowhere');
     expect(document.querySelector('#hb')).not.toBeNull();
+  });
+});
+
+describe('a redraw that changes nothing', () => {
+  const box = () => document.querySelector<HTMLInputElement>('#app #bx')!;
+  beforeEach(() => { pHome.replace(() => html`<input id="bx" value="${String(FM.v ?? '')}"><p id="hb">${String(FM.t ?? '')}</p>`); });
+
+  it('leaves the screen as it is: the same elements, the focus stays; a change of markup writes it anew', () => {
+    draw();
+    const first = box();
+    first.focus();
+    draw();
+    expect(box()).toBe(first);
+    expect(document.activeElement).toBe(first);
+    FM.t = 'new';
+    draw();
+    expect(box()).not.toBe(first);
+    expect(document.querySelector('#hb')!.textContent).toBe('new');
+  });
+
+  it('writes anew after the user changed a control, after other code changed #app, and when told', () => {
+    draw();
+    let el = box();
+    el.value = 'typed';
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+    draw();
+    expect(box()).not.toBe(el);
+    expect(box().value).toBe('');
+    el = box();
+    draw();
+    expect(box()).toBe(el);
+    document.getElementById('app')!.innerHTML = '<p>other</p>';
+    draw();
+    expect(box()).not.toBeNull();
+    el = box();
+    appChanged();
+    draw();
+    expect(box()).not.toBe(el);
+    // a fresh #app (a new page) is written too
+    document.body.innerHTML = '<div id="app"></div>';
+    draw();
+    expect(box()).not.toBeNull();
+  });
+
+  it('always writes the invoice form anew, which then runs its after-draw step', () => {
+    pForm.replace(() => html`<p id="fm">form</p>`);
+    let after = 0;
+    afterForm.replace(() => { after++; });
+    try {
+      go('form', 'sales');
+      const el = document.querySelector('#fm');
+      draw();
+      expect(document.querySelector('#fm')).not.toBe(el);
+      expect(after).toBe(2);
+    } finally { afterForm.reset(); }
+  });
+});
+
+describe('lists that grow as they are scrolled', () => {
+  type Cb = (entries: { isIntersecting: boolean; target: Element }[]) => void;
+  const observers: { cb: Cb; seen: Set<Element>; off: boolean }[] = [];
+  class FakeIO {
+    o: { cb: Cb; seen: Set<Element>; off: boolean };
+    constructor(cb: Cb) { this.o = { cb, seen: new Set(), off: false }; observers.push(this.o); }
+    observe(el: Element) { this.o.seen.add(el); }
+    unobserve(el: Element) { this.o.seen.delete(el); }
+    disconnect() { this.o.seen.clear(); }
+  }
+  const near = () => { for (const o of observers) o.cb([...o.seen].map((target) => ({ isIntersecting: true, target }))); };
+
+  it('runs the marker\'s action when it comes near the screen, once, until the action watches again', () => {
+    vi.stubGlobal('IntersectionObserver', FakeIO);
+    let rows = 2;
+    const runs: string[] = [];
+    act('tMore', (arg, el) => {
+      runs.push(arg);
+      el.insertAdjacentHTML('beforebegin', '<p class="r">r</p>');
+      appChanged();
+      if (++rows < 4) watchMore();
+      else el.remove();
+    });
+    pHome.replace(() => html`<div id="l">${Array.from({ length: rows }, () => html`<p class="r">r</p>`)}<button type="button" data-act="tMore" data-more="tMore" data-arg="x">Show more</button></div>`);
+    try {
+      draw();
+      near();
+      expect(runs).toEqual(['x']);
+      expect(document.querySelectorAll('#l .r')).toHaveLength(3);
+      near();
+      expect(runs).toEqual(['x', 'x']);
+      expect(document.querySelectorAll('#l .r')).toHaveLength(4);
+      expect(document.querySelector('[data-more]')).toBeNull();
+      near();
+      expect(runs).toHaveLength(2);
+      // the screen is written anew with the rows now shown
+      draw();
+      expect(document.querySelectorAll('#l .r')).toHaveLength(4);
+    } finally { vi.unstubAllGlobals(); }
   });
 });
 

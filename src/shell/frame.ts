@@ -5,7 +5,7 @@ import { op } from '../core/chain';
 import { later } from '../core/clock';
 import { DB, FM, PAGE, TITLE, setFM, setPAGE } from '../core/state';
 import type { PageEntry } from '../core/types';
-import { act } from './actions';
+import { act, runAct } from './actions';
 import { TIRMEX_MARK } from './brand';
 import { confirm, dialogOpen, dismissDialog } from './dialog';
 import { html, NONE, type Safe } from './html';
@@ -81,11 +81,73 @@ export function bottom(active: string): Safe {
 
 const updSlot = (): Safe => html`<div class="upds">${updHTML()}</div>`;
 
+// ---------- writing #app ----------
+// A redraw that yields the very markup already on screen leaves the screen alone: no new
+// elements, no style and layout of the whole page, the focus and inner scroll positions
+// stay. The screen is written again whenever the user has typed or changed a control in it
+// since (the markup could not show that), when other code has put something else into #app,
+// or when a list has grown on screen by itself (`appChanged`).
+
+let written: { app: HTMLElement; first: ChildNode | null; markup: string } | null = null;
+let edited = false;
+let editWatch: Document | null = null;
+
+function watchEdits(): void {
+  if (editWatch === document) return;
+  editWatch = document;
+  const mark = (ev: Event): void => {
+    const t = ev.target as Node | null;
+    if (written && t && written.app.contains(t)) edited = true;
+  };
+  document.addEventListener('input', mark, true);
+  document.addEventListener('change', mark, true);
+}
+
+/** Other code changed what is inside #app: the next draw writes the screen in full. */
+export function appChanged(): void { written = null; }
+
+/** Write the markup into #app unless exactly that is already there; true when written. */
+function writeApp(app: HTMLElement, markup: string): boolean {
+  watchEdits();
+  if (written && !edited && written.app === app && written.markup === markup && app.firstChild === written.first) return false;
+  app.innerHTML = markup;
+  written = { app, first: app.firstChild, markup };
+  edited = false;
+  watchMore(true);
+  return true;
+}
+
+// ---------- lists that grow as they are scrolled ----------
+// A long list draws its first rows and a marker element after them:
+//   <button type="button" data-act="name" data-more="name" data-arg="…">Show more</button>
+// A tap on it runs the action; so does the marker coming near the screen. The action adds
+// the next rows, then calls `watchMore()` so a marker still near the screen runs it again.
+
+let moreObs: IntersectionObserver | null = null;
+
+/** Watch the "show more" markers of #app; `fresh` after the screen was written anew. */
+export function watchMore(fresh = false): void {
+  if (typeof IntersectionObserver !== 'function') return;
+  if (fresh) moreObs?.disconnect();
+  const app = document.getElementById('app');
+  const marks = app ? app.querySelectorAll<HTMLElement>('[data-more]') : [];
+  if (!marks.length) return;
+  moreObs ??= new IntersectionObserver((entries) => {
+    for (const en of entries) {
+      if (!en.isIntersecting) continue;
+      const el = en.target as HTMLElement;
+      moreObs?.unobserve(el);
+      if (el.isConnected) runAct(el.getAttribute('data-more') || '', el.getAttribute('data-arg') ?? '', el, new Event('more'));
+    }
+  }, { rootMargin: '0px 0px 600px 0px' });
+  for (const el of marks) moreObs.observe(el);
+}
+
 function baseDraw(): void {
   const app = document.getElementById('app');
   if (!app) return;
   if (!DB) {
-    app.innerHTML = String(html`${topBar('Welcome to TIRMEX', 'Set up your business', false)}<main class="pg">${updSlot()}${setupHTML()}</main>`);
+    writeApp(app, String(html`${topBar('Welcome to TIRMEX', 'Set up your business', false)}<main class="pg">${updSlot()}${setupHTML()}</main>`));
     return;
   }
   const e = cur();
@@ -98,7 +160,11 @@ function baseDraw(): void {
   const tail = tabPage
     ? html`${bottom(e.p)}<button type="button" class="fab" data-act="newTxn" data-arg="sales">${mi('sale', 20)}<span>Add Sale</span></button>`
     : NONE;
-  app.innerHTML = String(html`${topBar(title, sub, PAGE.length > 1)}<main class="pg">${slot}${body}</main>${tail}`);
+  const markup = String(html`${topBar(title, sub, PAGE.length > 1)}<main class="pg">${slot}${body}</main>${tail}`);
+  // The invoice form and the formats page finish their screen after it is written: they are
+  // always written anew.
+  if (e.p === 'form' || e.p === 'formats') appChanged();
+  writeApp(app, markup);
   if (e.p === 'form') afterForm();
   else if (e.p === 'formats') fillPreviews();
   if (e.p !== 'form') {

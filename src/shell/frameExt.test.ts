@@ -6,7 +6,7 @@ import { listen } from './actions';
 import { draw, go, tab } from './frame';
 import { dotsExt, entranceExt, formPadExt, kDots, plusExt, resetEntrance, stripExt } from './frameExt';
 import { html, raw } from './html';
-import { pForm, pHome } from './pages';
+import { pForm, pHome, pView } from './pages';
 import { closeSheet, sheetOpen } from './sheet';
 import { Parts } from './slots';
 import { freshPage, tap } from '../../test/dom';
@@ -18,7 +18,7 @@ beforeAll(() => {
   for (const e of [entranceExt, formPadExt, plusExt, dotsExt]) draw.extend(e);
 });
 beforeEach(() => { clock = freshPage(); resetEntrance(); });
-afterEach(() => { setClock(); pHome.reset(); pForm.reset(); closeSheet(); });
+afterEach(() => { setClock(); pHome.reset(); pForm.reset(); pView.reset(); closeSheet(); });
 
 const sizes = (el: Element, o: { clientWidth?: number; scrollWidth?: number; scrollLeft?: number; offsetHeight?: number }) => {
   for (const [k, v] of Object.entries(o)) Object.defineProperty(el, k, { value: v, configurable: true, writable: true });
@@ -54,6 +54,10 @@ describe('the round "+" button', () => {
 
 describe('the page entrance', () => {
   it('plays for a new page or argument, not for a redraw of the same page', () => {
+    // pages whose markup changes on every draw, so every draw writes the screen anew
+    let n = 0;
+    pHome.replace(() => html`<p>${++n}</p>`);
+    pView.replace((a) => html`<p>${a} ${++n}</p>`);
     draw();
     expect(document.querySelector('.pg')!.classList.contains('in')).toBe(true);
     draw();

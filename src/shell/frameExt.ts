@@ -23,8 +23,12 @@ export const entranceExt = (next: DrawFn): DrawFn => (...a) => {
   const k = JSON.stringify([e.p, e.a ?? null]);
   if (k === entered) return;
   entered = k;
-  pg.classList.remove('in');
-  void pg.offsetWidth; // restart the animation
+  if (pg.classList.contains('in')) {
+    // the same element shows another page: take the class off and lay out once, so that
+    // putting it back restarts the animation (a freshly written page needs neither)
+    pg.classList.remove('in');
+    void pg.offsetWidth;
+  }
   pg.classList.add('in');
 };
 

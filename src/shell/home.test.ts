@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { postings, stockCalc } from '../core/books';
 import { setClock } from '../core/clock';
-import { calcInv } from '../core/invoice';
+import { calcInv, sortedV } from '../core/invoice';
 import { DB, F, PAGE, touch } from '../core/state';
 import { save } from '../core/store';
 import type { Account, Database, Item, Voucher } from '../core/types';
@@ -11,7 +11,7 @@ import { listen } from './actions';
 import { draw, go, tab } from './frame';
 import { stripExt } from './frameExt';
 import { html } from './html';
-import { gstCalc, homeFigs, insightsHTML, install, reminders } from './home';
+import { gstCalc, homeFigs, insightsHTML, install, latestV, reminders } from './home';
 import { openTirM, pHome } from './pages';
 import { cancelType } from './search';
 import { closeSheet } from './sheet';
@@ -184,6 +184,19 @@ describe('what the dashboard opens', () => {
     tap(document.querySelector('.rec .lk'));
     expect(F.ht).toBe('txn');
     expect(document.querySelector('.htabs button:last-child')!.className).toBe('on');
+  });
+
+  it('the latest entries are those of the date order, picked without sorting: ties by time, then stored order', () => {
+    const v = (id: string, date: unknown, created: unknown) => ({ id, type: 'receipt', date, created } as unknown as Voucher);
+    DB!.vouchers = [
+      v('a', '2026-12-01', 5), v('b', '2026-12-03', 1), v('c', '2026-12-03', 1), null as unknown as Voucher,
+      v('d', '2026-11-30', 99), v('e', '2026-12-03', 0), v('f', undefined, 7), v('g', '2026-12-02', 'x'),
+      v('h', '2026-12-03', 1), v('i', '2026-12-01', 5),
+    ];
+    touch();
+    const want = (n: number) => sortedV().slice(-n).reverse().map((x) => x.id);
+    for (const n of [1, 3, 5, 9, 20]) expect(latestV(n).map((x) => x.id)).toEqual(want(n));
+    expect(latestV(5).map((x) => x.id)).toEqual(['h', 'c', 'b', 'e', 'g']);
   });
 
   it('insights stand before the recent transactions when there are any', () => {

@@ -24,7 +24,7 @@ import { balances, gsum, stockCalc } from '../core/books';
 import { banks, billBank } from '../core/banks';
 import { isComp } from '../core/gstreg';
 import { acc, addDays, days, fd, fmt, fmtI, r2, today } from '../core/helpers';
-import { calcInv, num, sortedV, vParty } from '../core/invoice';
+import { calcInv, num, vParty } from '../core/invoice';
 import { DB, F, REV, setTITLE } from '../core/state';
 import { save } from '../core/store';
 import { CBG, vt } from '../core/tables';
@@ -287,11 +287,31 @@ function tools(f: HomeFigs): Parts {
   return new Parts('div', 'card tools').add('tools2', row);
 }
 
+/**
+ * The n latest vouchers in the order of `sortedV` (date, then creation time, then stored
+ * order), newest first, picked in one pass without sorting the whole list.
+ */
+export function latestV(n: number): Voucher[] {
+  const top: { v: Voucher; d: string; c: number }[] = [];
+  const list = DB?.vouchers ?? [];
+  for (let i = 0; i < list.length; i++) {
+    const v = list[i];
+    if (!v || typeof v !== 'object') continue;
+    const d = typeof v.date === 'string' ? v.date : String(v.date ?? '');
+    const c = num(v.created);
+    // later in the order than the entry at position j of `top` (a tie: later in the list)
+    const after = (j: number): boolean => { const t = top[j]; return d > t.d || (d === t.d && c >= t.c); };
+    if (top.length >= n && !after(top.length - 1)) continue;
+    let j = top.length;
+    while (j > 0 && after(j - 1)) j--;
+    top.splice(j, 0, { v, d, c });
+    if (top.length > n) top.pop();
+  }
+  return top.map((t) => t.v);
+}
+
 /** The five latest vouchers, newest first, as plain rows (once per revision, day and selection). */
-const recentRows = keyed((): Safe => {
-  const all = sortedV();
-  return txList(all.slice(-5).reverse());
-}, () => [...bookKeys(), F.sel]);
+const recentRows = keyed((): Safe => txList(latestV(5)), () => [...bookKeys(), F.sel]);
 
 function recentHTML(): Safe {
   return html`<div class="card rec"><div class="rch"><b>Recent transactions</b><button type="button" class="lk" data-act="homeTab" data-arg="txn">View all ›</button></div><div class="vl">${recentRows()}</div></div>`;

@@ -89,6 +89,7 @@ export async function start(io: StoreIO): Promise<void> {
 
   try {
     await io.initStorage();
+    mark('tz-read');
     setDB(io.load());
     mark('tz-loaded');
   } catch (e) {

@@ -95,3 +95,30 @@ test('deleting a party moves its entries to the removed-bills register', async (
   expect(r.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
   expect(errs()).toEqual([]);
 });
+
+test('a long list draws its first rows and adds the next ones as it is scrolled; search covers all', async ({ page }) => {
+  const errs = watchErrors(page);
+  const doc = shopDoc();
+  for (let i = 1; i <= 400; i++) doc.accounts.push({ id: 'c_m' + i, name: 'Many ' + i, group: 'Sundry Debtors', op: i, opType: 'Dr' } as never);
+  await seed(page, doc);
+  await partiesTab(page);
+  const rows = page.locator('.plist .prow');
+  await expect(page.locator('.psort > span')).toHaveText('401 parties · sort');
+  const first = await rows.count();
+  expect(first).toBeLessThan(100);
+  await expect(page.locator('.pmore')).toHaveText(`Show more · ${401 - first} more parties`);
+  // scrolling to the end of the list brings the next rows in by itself, until all are there
+  for (let i = 0; i < 20 && (await page.locator('.pmore').count()); i++) {
+    const n = await rows.count();
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count()).toBeGreaterThan(n);
+  }
+  await expect(rows).toHaveCount(401);
+  await expect(page.locator('.pmore')).toHaveCount(0);
+  await expect(rows.last()).toContainText('Many 1');
+  // a party far down the list is found by the search
+  await page.locator('#pq').fill('many 1');
+  await expect(page.locator('.psort > span')).toHaveText('111 parties · sort');
+  await expect(page.locator('#pq')).toBeFocused();
+  expect(errs()).toEqual([]);
+});

@@ -22,7 +22,7 @@ test('start-up marks its first draw; the measuring hook is there only with ?benc
     hook: 'tzBench' in window || '__tzBench' in window,
     marks: performance.getEntriesByType('mark').map((m) => m.name).filter((n) => n.startsWith('tz-')),
   }));
-  expect(plain).toEqual({ hook: false, marks: ['tz-start', 'tz-loaded', 'tz-first-draw'] });
+  expect(plain).toEqual({ hook: false, marks: ['tz-start', 'tz-read', 'tz-loaded', 'tz-first-draw'] });
   await page.goto('/?bench');
   await page.waitForFunction(() => '__tzBench' in window);
 });
