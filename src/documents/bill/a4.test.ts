@@ -327,3 +327,47 @@ describe('styles', () => {
     expect(r.images).toHaveLength(1);
   });
 });
+
+describe('widths measured once for the whole drawing', () => {
+  // A store that keeps nothing, so every width is measured again where it is needed.
+  class Unkept extends Map<string, Map<string, number>> {
+    override set(): this { return this; }
+  }
+  const texts = (r: Recording) => r.texts.map((t) => [t.text, t.x, t.y, t.font, t.color, t.align]);
+
+  it.each(['premium', 'modern', 'classic', 'minimal'])('give the same layout, texts and positions on a long %s bill', async (style) => {
+    d.items.push(
+      { id: 'long', name: 'Shree Balaji Stainless Steel Kitchen Sink with Drainboard, Double Bowl, 42 x 20 inch, Satin', sale: 4200, purchase: 3000, gst: 18, unit: 'Pcs', hsn: '7324', desc: 'Includes waste coupling, overflow pipe and wall brackets; ten-year warranty against rust on the bowl' },
+      { id: 'mid', name: 'Cement OPC 53 grade', sale: 390, purchase: 350, gst: 28, unit: 'Bag', hsn: '2523' },
+    );
+    d.company.address = 'Shop 4, Ground Floor, Shree Krishna Complex, Opposite Municipal Vegetable Market, Near Old Bus Stand Road';
+    d.settings.print.copy = 'Original for recipient — keep with your books';
+    d.settings.print.terms = 'Goods once sold will not be taken back.\nInterest at 18% a year is charged on bills unpaid after the due date.\nSubject to Pune jurisdiction only; disputes are settled by the courts there.';
+    const ids = ['long', 'soap', 'mid', 'pen', 'svc'];
+    const v = saleOf(0, {
+      ref: 'PO-2025-0042-ANNUAL-RATE-CONTRACT-WARD-17', refDate: '2025-05-01', transport: 'By road, MH12AB1234, Shree Sai Transport',
+      narration: 'Delivered to the site office at the back gate; unloading by the buyer. '.repeat(3),
+      lines: Array.from({ length: 45 }, (_, i): VoucherLine => ({ item: ids[i % ids.length], qty: i + 1, rate: 100 + i, gst: 18, disc: i % 4 ? 0 : 5 })),
+    });
+    const inp = await billInput(v, style);
+    const paint = (L: BillLayout, widths?: Map<string, Map<string, number>>) => L.pages.map((_, i) => {
+      const r = recordingContext(createPage(1240, 1754));
+      paintA4(L, i, r.ctx, widths);
+      return r;
+    });
+    const kept = a4Layout(inp);
+    const keptPages = paint(kept);
+    const again = a4Layout(inp, undefined, new Unkept());
+    const againPages = paint(again, new Unkept());
+
+    expect(kept.pages.length).toBeGreaterThanOrEqual(3);
+    expect(kept.biz.addr.length).toBeGreaterThan(1);
+    expect(JSON.stringify(kept.biz)).toBe(JSON.stringify(again.biz));
+    expect(JSON.stringify(kept.pages)).toBe(JSON.stringify(again.pages));
+    expect(keptPages.map(texts)).toEqual(againPages.map(texts));
+    // texts were cut to fit and wrapped, and the kept widths spared measuring
+    expect(keptPages[0].find(/…$/).length).toBeGreaterThan(2);
+    const measured = (rs: Recording[]) => rs.flatMap((r) => r.calls).filter((c) => c === 'measureText').length;
+    expect(measured(keptPages)).toBeLessThan(measured(againPages));
+  });
+});

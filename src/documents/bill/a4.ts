@@ -9,8 +9,8 @@ import type { TaxRateRow } from '../../core/invoice';
 import { lineAmt, num, vExp, vZero } from '../../core/invoice';
 import { vt } from '../../core/tables';
 import { addDays, fd, fmt, fq, isSvc, r2, stCode, words } from '../../core/helpers';
-import { createPage, ctxOf, type Ctx2D, type PageCanvas, type PageImage } from '../draw/canvas';
-import { BRAND, cvKit, fontCss, hexA, type Align, type Kit, type TextOpts } from '../draw/kit';
+import { createPage, ctxOf, measureCtx, type Ctx2D, type PageCanvas, type PageImage } from '../draw/canvas';
+import { BRAND, cvKit, hexA, type Align, type Kit, type TextOpts, type Widths } from '../draw/kit';
 import type { A4Style } from './formats';
 import { drawQR } from './hooks';
 
@@ -153,14 +153,14 @@ export function fitBox(img: { width: number; height: number }, bw: number, bh: n
   return { w: Math.max(1, Math.round(img.width * s)), h: Math.max(1, Math.round(img.height * s)) };
 }
 
-/** The lines the kit's `wrap` would draw, measured on a surface. */
-export function wrapLines(x: Ctx2D, text: unknown, maxWidth: number, o: TextOpts): string[] {
-  x.font = fontCss(o.w ?? 400, o.s ?? 21, o.f);
+/** The lines the kit's `wrap` would draw, measured on a surface (into `widths` when given). */
+export function wrapLines(x: Ctx2D, text: unknown, maxWidth: number, o: TextOpts, widths?: Widths): string[] {
+  const k = cvKit(x, widths);
   const out: string[] = [];
   let line = '';
   for (const wd of str(text).split(/\s+/).filter(Boolean)) {
     const cand = line ? `${line} ${wd}` : wd;
-    if (line && x.measureText(cand).width > maxWidth) { out.push(line); line = wd; } else line = cand;
+    if (line && k.width(cand, o) > maxWidth) { out.push(line); line = wd; } else line = cand;
   }
   if (line) out.push(line);
   return out;
@@ -168,7 +168,7 @@ export function wrapLines(x: Ctx2D, text: unknown, maxWidth: number, o: TextOpts
 
 // ---------- layout ----------
 
-function businessBlock(inp: BillInput, x: Ctx2D): BusinessBlock {
+function businessBlock(inp: BillInput, x: Ctx2D, widths: Widths): BusinessBlock {
   const c = inp.company;
   const logoImg = inp.images.logo;
   let logo: BusinessBlock['logo'];
@@ -184,7 +184,7 @@ function businessBlock(inp: BillInput, x: Ctx2D): BusinessBlock {
   const state = str(c.state).trim() ? `State: ${c.state}${code ? ` (${code})` : ''}` : '';
   return {
     name: str(c.name),
-    addr: wrapLines(x, joinNe([c.address, c.city, c.pincode], ', '), 560 - room, { s: 18 }),
+    addr: wrapLines(x, joinNe([c.address, c.city, c.pincode], ', '), 560 - room, { s: 18 }, widths),
     gst: joinNe([str(c.gstin).trim() ? `GSTIN: ${c.gstin}` : '', state], '   '),
     contact: joinNe([str(c.phone).trim() ? `☎ ${c.phone}` : '', str(c.email).trim() ? `✉ ${c.email}` : ''], '   '),
     logo,
@@ -228,13 +228,24 @@ function rowOf(inp: BillInput, l: VoucherLine, n: number): RowLayout {
   };
 }
 
+// The widths measured for each layout, shared by the drawing of all its pages.
+const layoutWidths = new WeakMap<BillLayout, Widths>();
+
+/** The store of measured widths of a layout's drawing. */
+const widthsOf = (L: BillLayout): Widths => {
+  let w = layoutWidths.get(L);
+  if (!w) { w = new Map(); layoutWidths.set(L, w); }
+  return w;
+};
+
 /**
  * Lays the bill out on pages: rows go on while they end above the row limit (a page always
  * takes at least one row, so a tall business block can never stop the bill); the totals and
- * everything after them move to one new page when less than their room is left.
+ * everything after them move to one new page when less than their room is left. The widths
+ * measured are kept for drawing its pages (in `widths` when given).
  */
-export function a4Layout(inp: BillInput, measure: Ctx2D = ctxOf(createPage(1, 1))): BillLayout {
-  const biz = businessBlock(inp, measure);
+export function a4Layout(inp: BillInput, measure: Ctx2D = measureCtx(), widths: Widths = new Map()): BillLayout {
+  const biz = businessBlock(inp, measure, widths);
   const sv = styleVals(inp.style, inp.K);
   const lines = Array.isArray(inp.v.lines) ? inp.v.lines : [];
   const rows: RowLayout[] = [];
@@ -271,7 +282,9 @@ export function a4Layout(inp: BillInput, measure: Ctx2D = ctxOf(createPage(1, 1)
     y = page.bodyY;
   }
   page.totalsY = y;
-  return { input: inp, biz, pages };
+  const L: BillLayout = { input: inp, biz, pages };
+  layoutWidths.set(L, widths);
+  return L;
 }
 
 // ---------- drawing ----------
@@ -387,8 +400,7 @@ function drawHeader(L: BillLayout, pi: number, x: Ctx2D, k: Kit): void {
       let room = 352;
       if (st === 'premium' && copy) {
         const c = k.fit(copy, refTxt ? 220 : 352, { w: 700, s: 16 });
-        x.font = fontCss(700, 16);
-        room = 352 - 12 - x.measureText(c).width;
+        room = 352 - 12 - k.width(c, { w: 700, s: 16 });
         k.t(c, 808, y + 128, { w: 700, s: 16, c: BRAND.orange });
       }
       if (refTxt) k.t(k.fit(refTxt, room, { s: 16 }), 1160, y + 128, { s: 16, c: BRAND.muted, a: 'right' });
@@ -715,11 +727,14 @@ function drawFooter(L: BillLayout, pi: number, x: Ctx2D, k: Kit): void {
   if (inp.images.mark) x.drawImage(inp.images.mark, 1180 - w - 36, 1674, 28, 28);
 }
 
-/** Draws page `pi` of the layout on a surface (a fresh, white A4 page). */
-export function paintA4(L: BillLayout, pi: number, x: Ctx2D): void {
+/**
+ * Draws page `pi` of the layout on a surface (a fresh, white A4 page), with the widths the
+ * layout and its other pages measured (or those given).
+ */
+export function paintA4(L: BillLayout, pi: number, x: Ctx2D, widths: Widths = widthsOf(L)): void {
   const page = L.pages[pi];
   if (!page) throw new Error(`The bill has no page ${pi + 1}`);
-  const k = cvKit(x);
+  const k = cvKit(x, widths);
   drawHeader(L, pi, x, k);
   if (page.first) drawParty(L.input, page.bodyY, x, k);
   if (page.table) {

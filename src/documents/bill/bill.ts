@@ -12,7 +12,7 @@ import { calcInv, invRates, isInter, type TaxRateRow } from '../../core/invoice'
 import { noGSTU, noTaxS } from '../../core/gstreg';
 import { billBank } from '../../core/banks';
 import { sigOn, svcOnly } from '../../core/print';
-import { encodeJpeg, type PageCanvas } from '../draw/canvas';
+import { canvasBackend, encodeJpeg, releasePage, type CanvasBackend, type PageCanvas, type PageImage } from '../draw/canvas';
 import { imgLoad } from '../draw/kit';
 import { pdfFromJpegs, PDF_JPEG_QUALITY, type JpegPage } from '../draw/pdf';
 import { a4Layout, a4Page, type BillInput } from './a4';
@@ -75,6 +75,22 @@ export interface DrawOpts {
   received?: number | null;
 }
 
+// The decoded pictures of the last drawing, by place: the business's logo, signature and
+// seal and the footer's brand mark are the same from bill to bill, so each is decoded once
+// and drawn again while its image data and the canvas backend stay the same. A picture that
+// could not be decoded is tried again next time.
+const decoded = new Map<string, { src: string; backend: CanvasBackend; img: PageImage }>();
+
+async function picture(place: string, src: unknown): Promise<PageImage | null> {
+  const hit = decoded.get(place);
+  if (hit && hit.src === src && hit.backend === canvasBackend()) return hit.img;
+  const backend = canvasBackend();
+  const img = await imgLoad(src);
+  if (img && typeof src === 'string') decoded.set(place, { src, backend, img });
+  else decoded.delete(place);
+  return img;
+}
+
 /** Resolves everything one drawing needs, images loaded. Reads the books; changes nothing. */
 export async function billInput(v: Voucher, key?: string, colour?: string, o: DrawOpts = {}): Promise<BillInput> {
   const d = db();
@@ -90,10 +106,10 @@ export async function billInput(v: Voucher, key?: string, colour?: string, o: Dr
   const bank = sideS ? billBank() : undefined;
   const sig = sigOn();
   const [logo, sign, seal, mark] = await Promise.all([
-    imgLoad(company.logo),
-    sig ? imgLoad(company.sign) : null,
-    sig ? imgLoad(company.seal) : null,
-    imgLoad(brand.mark),
+    picture('logo', company.logo),
+    sig ? picture('sign', company.sign) : null,
+    sig ? picture('seal', company.seal) : null,
+    picture('mark', brand.mark),
   ]);
   return {
     v,
@@ -134,14 +150,7 @@ export function a4Pages(inp: BillInput): BillPages {
 export const a4Canvases = op(async (v: Voucher, key?: string, colour?: string, o?: DrawOpts): Promise<BillPages> =>
   a4Pages(await billInput(v, key, colour, o)));
 
-/** Frees a page raster that is no longer needed (the browser keeps canvas memory otherwise). */
-export function releasePage(p: PageCanvas): void {
-  try {
-    const c = p as { width: number; height: number };
-    c.width = 0;
-    c.height = 0;
-  } catch { /* a raster that cannot be resized is left to the collector */ }
-}
+export { releasePage };
 
 /** The bill PDF of a voucher and its file name, in the chosen (or given) format and colour. */
 export async function invoicePDF(v: Voucher, key?: string, colour?: string): Promise<{ bytes: Uint8Array; name: string }> {

@@ -7,13 +7,16 @@ import { CBG } from '../../core/tables';
 import { acc } from '../../core/helpers';
 import { calcInv, num } from '../../core/invoice';
 
-/** The register entry holding this voucher, when the voucher is not in the books. */
-export function voidOf(v: Partial<Voucher> | null | undefined): VoidRecord | undefined {
+/**
+ * The register entry holding this voucher, when the voucher is not in the books; `inBooks`
+ * tells whether a voucher of its id is in the books, when the caller has looked already.
+ */
+export function voidOf(v: Partial<Voucher> | null | undefined, inBooks?: boolean): VoidRecord | undefined {
   if (!v || !DB) return undefined;
   const list = Array.isArray(DB.voids) ? DB.voids : [];
   const same = list.find((r) => r && r.v === v);
   if (same) return same;
-  if (!v.id || DB.vouchers.some((x) => x && x.id === v.id)) return undefined;
+  if (!v.id || (inBooks ?? DB.vouchers.some((x) => x && x.id === v.id))) return undefined;
   return list.find((r) => r && r.v && r.v.id === v.id);
 }
 
@@ -41,8 +44,16 @@ export function billParty(v: Partial<Voucher> | null | undefined): Account | und
  */
 export function billReceived(v: Partial<Voucher>, party: Account | undefined, total = calcInv(v).total): number | null {
   let linked: Partial<Voucher>[] = [];
-  if (v.id && DB) linked = DB.vouchers.filter((x) => x && x.link === v.id);
-  const rec = linked.length ? undefined : voidOf(v);
+  let inBooks = false;
+  // One pass over the books finds both the linked vouchers and the bill itself.
+  if (v.id && DB) {
+    for (const x of DB.vouchers) {
+      if (!x) continue;
+      if (x.link === v.id) linked.push(x);
+      if (x.id === v.id) inBooks = true;
+    }
+  }
+  const rec = linked.length ? undefined : voidOf(v, inBooks);
   if (rec && Array.isArray(rec.links)) linked = rec.links.filter((x) => x && x.link === v.id);
   if (linked.length) return linked.reduce((s, x) => s + num(x.amount), 0);
   if (party && CBG.includes(party.group)) return total;

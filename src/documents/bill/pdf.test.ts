@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkPdf } from '../../../test/pdfCheck';
 import { saleOf, useBillDoc } from '../../../test/fixtures/billDoc';
-import { createPage, type PageCanvas } from '../draw/canvas';
+import { createPage, SPARE_MS, type PageCanvas } from '../draw/canvas';
+import { fakeClock, setClock } from '../../core/clock';
 import { jpegInfo } from '../draw/pdf';
 import { a4Canvases, invoicePDF, type BillPages } from './bill';
 import { thermalCanvas } from './hooks';
@@ -13,7 +14,7 @@ import type { Database } from '../../core/types';
 
 let d: Database;
 beforeEach(() => { d = useBillDoc(); });
-afterEach(() => { a4Canvases.reset(); thermalCanvas.reset(); });
+afterEach(() => { a4Canvases.reset(); thermalCanvas.reset(); setClock(); });
 
 /** Records the format and colour each drawing is asked for, and the pages it hands out. */
 function watch() {
@@ -29,6 +30,8 @@ function watch() {
 
 describe('invoicePDF', () => {
   it('writes one page per bill page, named by pdfName, each page released once written', async () => {
+    const fc = fakeClock();
+    setClock(fc.clock);
     const w = watch();
     for (const [lines, n] of [[1, 1], [45, 3]] as const) {
       const { bytes, name } = await invoicePDF(saleOf(lines));
@@ -41,6 +44,10 @@ describe('invoicePDF', () => {
       }
     }
     expect(w.handed).toHaveLength(4);
+    // Each page is drawn on the raster the page before it released; the last one is kept a
+    // while for a next page, then freed.
+    expect(new Set(w.handed).size).toBe(1);
+    fc.advance(SPARE_MS);
     expect(w.handed.every((p) => p.width === 0)).toBe(true);
   });
 

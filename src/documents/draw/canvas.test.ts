@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FONT_FILES, nodeBackend, SYMBOL_FAMILY, TEXT_FAMILY } from '../../../test/canvasNode';
 import { missingGlyphs } from '../../../test/fontCmap';
-import { browserBackend, createPage, ctxOf, encodeJpeg, encodePng, loadImage, setCanvasBackend, type PageCanvas } from './canvas';
+import { fakeClock, setClock } from '../../core/clock';
+import { browserBackend, createPage, ctxOf, encodeJpeg, encodePng, loadImage, measureCtx, releasePage, setCanvasBackend, SPARE_MS, type PageCanvas } from './canvas';
 import { fontCss } from './kit';
 import { jpegInfo } from './pdf';
 
@@ -35,6 +36,75 @@ describe('pages', () => {
     const lo = await encodeJpeg(p, 0.3);
     const hi = await encodeJpeg(p, 0.9);
     expect(hi.length).toBeGreaterThan(lo.length);
+  });
+});
+
+describe('the released raster', () => {
+  afterEach(() => { setClock(); setCanvasBackend(nodeBackend); });
+  const pixel = (p: PageCanvas, x: number, y: number) => [...ctxOf(p).getImageData(x, y, 1, 1).data];
+
+  it('is drawn on again by the next page of its size, white and in the state of a new surface', () => {
+    const a = createPage(300, 200, 80);
+    const x = ctxOf(a);
+    x.fillStyle = '#FF914D';
+    x.fillRect(0, 0, 300, 200);
+    x.save();
+    x.translate(100, 50);
+    x.beginPath();
+    x.rect(0, 0, 10, 10);
+    x.clip();
+    x.globalAlpha = 0.2;
+    x.font = fontCss(800, 40);
+    releasePage(a);
+    const b = createPage(300, 200);
+    expect(b).toBe(a);
+    expect([b.width, b.height, b._mm]).toEqual([300, 200, undefined]);
+    expect(pixel(b, 10, 10)).toEqual([255, 255, 255, 255]);
+    const y = ctxOf(b);
+    expect([y.globalAlpha, y.getTransform().e, y.getTransform().f]).toEqual([1, 0, 0]);
+    // no clip is left: a fill reaches the far corner
+    y.fillStyle = '#000';
+    y.fillRect(290, 190, 10, 10);
+    expect(pixel(b, 295, 195)).toEqual([0, 0, 0, 255]);
+  });
+
+  it('goes to one page only, is not taken by a page of another size or backend, and is freed after the wait', () => {
+    const fc = fakeClock();
+    setClock(fc.clock);
+    const a = createPage(120, 80);
+    releasePage(a);
+    releasePage(a);
+    const other = createPage(80, 120);
+    expect(other).not.toBe(a);
+    expect(createPage(120, 80)).toBe(a);
+    expect(createPage(120, 80)).not.toBe(a);
+    releasePage(a);
+    setCanvasBackend({ ...nodeBackend });
+    expect(a.width).toBe(0);
+    setCanvasBackend(nodeBackend);
+    const c = createPage(120, 80);
+    releasePage(c);
+    fc.advance(SPARE_MS - 1);
+    expect(c.width).toBe(120);
+    fc.advance(1);
+    expect([c.width, c.height]).toEqual([0, 0]);
+    expect(createPage(120, 80)).not.toBe(c);
+  });
+
+  it('is freed at once when its surface cannot be reset', () => {
+    const plain = { width: 50, height: 40, getContext: () => ({}) } as unknown as PageCanvas;
+    releasePage(plain);
+    expect([plain.width, plain.height]).toEqual([0, 0]);
+  });
+});
+
+describe('the measuring surface', () => {
+  afterEach(() => setCanvasBackend(nodeBackend));
+  it('is kept for each backend', () => {
+    const x = measureCtx();
+    expect(measureCtx()).toBe(x);
+    setCanvasBackend({ ...nodeBackend });
+    expect(measureCtx()).not.toBe(x);
   });
 });
 

@@ -2,6 +2,7 @@
 // writer and the sharers encode them here, and image data texts are decoded here. The
 // browser backend uses the page's own canvas; tests and benchmarks install a Node backend
 // (test/canvasNode.ts) so the app bundle never pulls in a Node canvas package.
+import { cancel, later } from '../../core/clock';
 
 /** The 2-D drawing surface of a page, typed as the browser's. */
 export type Ctx2D = CanvasRenderingContext2D;
@@ -79,7 +80,10 @@ export const browserBackend: CanvasBackend = {
 let backend: CanvasBackend = browserBackend;
 
 /** Install a canvas backend (tests, benchmarks); with no argument, back to the browser's. */
-export function setCanvasBackend(b?: CanvasBackend): void { backend = b ?? browserBackend; }
+export function setCanvasBackend(b?: CanvasBackend): void {
+  dropSpare();
+  backend = b ?? browserBackend;
+}
 export const canvasBackend = (): CanvasBackend => backend;
 
 /** The page's 2-D surface. */
@@ -92,11 +96,83 @@ export function ctxOf(page: PageCanvas): Ctx2D {
 /** The page as an image source, to draw one page onto another (previews, cut receipts). */
 export const pageImage = (page: PageCanvas): PageImage => page as unknown as PageImage;
 
+// A page raster released after use is kept a short while for the next page of the same
+// size. A browser sets up the memory of a new raster on its first drawing, and for an A4
+// page that costs about a third of encoding it; a long bill drawn, encoded and released page
+// by page, or the next bill shared soon after, then draws on the one raster. At most one
+// raster is kept, and it is freed when no page wanted it in time.
+
+/** How long a released raster is kept for a next page, in ms. */
+export const SPARE_MS = 15_000;
+
+let spare: { page: PageCanvas; backend: CanvasBackend; timer: unknown } | null = null;
+
+/** Gives the raster's memory back: a raster of no pixels. */
+function freeRaster(p: PageCanvas): void {
+  try {
+    const c = p as { width: number; height: number };
+    c.width = 0;
+    c.height = 0;
+  } catch { /* a raster that cannot be resized is left to the collector */ }
+}
+
+function dropSpare(): void {
+  if (!spare) return;
+  cancel(spare.timer);
+  freeRaster(spare.page);
+  spare = null;
+}
+
+type Resettable = Ctx2D & { reset?: () => void };
+
+/** The released raster when it has that size and its surface can be reset; else none. */
+function takeSpare(w: number, h: number): PageCanvas | null {
+  const s = spare;
+  if (!s || s.backend !== backend || s.page.width !== w || s.page.height !== h) return null;
+  cancel(s.timer);
+  spare = null;
+  const x = s.page.getContext('2d') as Resettable | null;
+  if (!x || typeof x.reset !== 'function') { freeRaster(s.page); return null; }
+  // Back to the state of a new surface: transparent pixels, no transform, clip or saved
+  // states, default styles.
+  x.reset();
+  delete s.page._mm;
+  return s.page;
+}
+
+/**
+ * Frees a page raster that is no longer needed (the browser keeps canvas memory otherwise),
+ * or keeps it for the next page of its size. The page must not be used after this.
+ */
+export function releasePage(p: PageCanvas): void {
+  if (spare?.page === p) return;
+  let x: Resettable | null = null;
+  try { x = p.getContext('2d') as Resettable | null; } catch { x = null; }
+  if (!x || typeof x.reset !== 'function' || !(p.width > 0) || !(p.height > 0)) { freeRaster(p); return; }
+  dropSpare();
+  const kept: NonNullable<typeof spare> = { page: p, backend, timer: null };
+  kept.timer = later(() => { if (spare === kept) dropSpare(); }, SPARE_MS);
+  // Under Node (tests, benchmarks) the wait never holds the process open.
+  (kept.timer as { unref?: () => void } | null)?.unref?.();
+  spare = kept;
+}
+
+let measuring: { backend: CanvasBackend; x: Ctx2D } | null = null;
+
+/**
+ * A surface only to measure text on, one per backend and kept: a new surface looks its fonts
+ * up again, and a new raster costs its memory. Whoever measures sets the font first.
+ */
+export function measureCtx(): Ctx2D {
+  if (!measuring || measuring.backend !== backend) measuring = { backend, x: ctxOf(backend.canvas(1, 1)) };
+  return measuring.x;
+}
+
 /** A new page of that pixel size, filled white; `mm` is its paper width, absent for A4. */
 export function createPage(width: number, height: number, mm?: number): PageCanvas {
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round(height));
-  const page = backend.canvas(w, h);
+  const page = takeSpare(w, h) ?? backend.canvas(w, h);
   if (mm !== undefined) page._mm = mm;
   const x = ctxOf(page);
   x.fillStyle = '#fff';

@@ -3,7 +3,7 @@ import { fakeClock, setClock } from '../../core/clock';
 import { nodeBackend } from '../../../test/canvasNode';
 import { recordingContext } from '../../../test/recordingContext';
 import { createPage, ctxOf, encodePng, setCanvasBackend, type Ctx2D } from './canvas';
-import { BRAND, charsOf, cvKit, fontCss, hexA, imgLoad, IMG_WAIT_MS, PFF } from './kit';
+import { BRAND, charsOf, cvKit, fontCss, hexA, imgLoad, IMG_WAIT_MS, PFF, type Widths } from './kit';
 
 const page = (w = 600, h = 200) => createPage(w, h);
 const kitOn = () => { const r = recordingContext(page()); return { r, k: cvKit(r.ctx), x: r.ctx }; };
@@ -188,6 +188,38 @@ describe('wrap', () => {
     k.wrap('one two three', 300, 40, 50, { c: '#6B778C', a: 'center', w: 600 });
     expect(r.texts.length).toBeGreaterThan(1);
     for (const t of r.texts) expect(t).toMatchObject({ x: 300, align: 'center', color: '#6b778c' });
+  });
+});
+
+describe('width', () => {
+  it('is the width of the text in the font of the options, which it sets', () => {
+    const { k, x } = kitOn();
+    const w = k.width('Shree Ganesh Traders', { w: 700, s: 30 });
+    const ref = ctxOf(page());
+    ref.font = fontCss(700, 30);
+    expect(x.font).toBe(ref.font);
+    expect(w).toBe(x.measureText('Shree Ganesh Traders').width);
+    expect(k.width('')).toBe(0);
+    expect(k.width(1180.5)).toBe(k.width('1180.5'));
+  });
+
+  it('measures a text once per font across the kits of one store, and again in another font', () => {
+    const widths: Widths = new Map();
+    const a = recordingContext(page());
+    const b = recordingContext(page());
+    const ka = cvKit(a.ctx, widths);
+    const kb = cvKit(b.ctx, widths);
+    const measured = () => [...a.calls, ...b.calls].filter((c) => c === 'measureText').length;
+    const w1 = ka.t('Page 1 of 3', 10, 50, { s: 15 });
+    expect(ka.fit('Page 1 of 3', 500, { s: 15 })).toBe('Page 1 of 3');
+    const w2 = kb.t('Page 1 of 3', 10, 50, { s: 15 });
+    expect([w1, measured()]).toEqual([w2, 1]);
+    const bold = kb.t('Page 1 of 3', 10, 50, { w: 800, s: 15 });
+    expect(measured()).toBe(2);
+    expect(bold).toBeGreaterThan(w1);
+    // a kit of its own store measures again
+    cvKit(b.ctx).t('Page 1 of 3', 10, 50, { s: 15 });
+    expect(measured()).toBe(3);
   });
 });
 

@@ -81,16 +81,42 @@ export interface Kit {
   fit(text: unknown, maxWidth: number, o?: TextOpts): string;
   /** Draws the text in lines no wider than maxWidth; returns the baseline for a next line. */
   wrap(text: unknown, x: number, y: number, maxWidth: number, o?: TextOpts, lineHeight?: number): number;
+  /** The width of the text in the font of the options (and that font set on the surface). */
+  width(text: unknown, o?: TextOpts): number;
   /** A rounded rectangle, filled and/or outlined. */
   rr(x: number, y: number, w: number, h: number, r: number, fill?: string | null, stroke?: string | null, lineWidth?: number): void;
 }
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** The drawing kit bound to one page's surface; ask for a new one when switching page. */
-export function cvKit(x: Ctx2D): Kit {
-  const setFont = (o: TextOpts | undefined) => { x.font = fontCss(o?.w ?? 400, o?.s ?? 21, o?.f ?? PFF); };
-  const width = (s: string) => (s ? x.measureText(s).width : 0);
+/**
+ * Text widths already measured, by font text and then by text. A width depends only on the
+ * font and the text, so one drawing (its layout and all its pages) can share one: a text
+ * cut to fit and then drawn, or drawn on every page, is measured once.
+ */
+export type Widths = Map<string, Map<string, number>>;
+
+/**
+ * The drawing kit bound to one page's surface; ask for a new one when switching page.
+ * `widths` is the drawing's store of measured widths (a new one when not given).
+ */
+export function cvKit(x: Ctx2D, widths: Widths = new Map()): Kit {
+  // The font is set on the surface before every text, as other code may have changed it;
+  // `known` holds the widths measured in that font.
+  let known: Map<string, number> = new Map();
+  const setFont = (o: TextOpts | undefined) => {
+    const f = fontCss(o?.w ?? 400, o?.s ?? 21, o?.f ?? PFF);
+    x.font = f;
+    let m = widths.get(f);
+    if (!m) { m = new Map(); widths.set(f, m); }
+    known = m;
+  };
+  const width = (s: string): number => {
+    if (!s) return 0;
+    let w = known.get(s);
+    if (w === undefined) { w = x.measureText(s).width; known.set(s, w); }
+    return w;
+  };
 
   const t: Kit['t'] = (text, px, py, o) => {
     const s = textOf(text);
@@ -155,7 +181,12 @@ export function cvKit(x: Ctx2D): Kit {
     if (stroke) { x.lineWidth = lineWidth; x.strokeStyle = stroke; x.stroke(); }
   };
 
-  return { t, fit, wrap, rr };
+  const measure: Kit['width'] = (text, o) => {
+    setFont(o);
+    return width(textOf(text));
+  };
+
+  return { t, fit, wrap, width: measure, rr };
 }
 
 /** How long an image may take to decode before the drawing goes on without it. */
