@@ -17,6 +17,9 @@ import * as home from './shell/home';
 import * as parties from './books/parties';
 import * as duplicates from './books/duplicates';
 import * as partyDelete from './books/partyDelete';
+import * as billForm from './books/billForm';
+import * as billSave from './books/billSave';
+import * as remarks from './books/extras/remarks';
 import * as bills from './documents/bill';
 import { TIRMEX_MARK } from './shell/brand';
 import { MI_MORE, addIcons } from './shell/icons';
@@ -50,6 +53,18 @@ const FEATURES: { name: string; install(): void }[] = [
   // pParty, party form, vParty: "Delete party" and the stored name of removed entries;
   // once the removed-bills register exists: restoreV.extend(partyDelete.restorePartyExt)
   { name: 'party deletion', install: partyDelete.install },
+  // pForm, afterForm, addLine: the bill form (replaced first, so every later extension wraps it);
+  // newTxn: "Discard this entry?" before a new entry replaces a changed bill form
+  { name: 'bill form', install: billForm.install },
+  // newForm, addLine, lineCard, pForm: bills that charge no GST (banner first), then the
+  // bill-photo buttons of a new purchase
+  { name: 'bill form without GST', install: billForm.installNoTax },
+  // lineCard: a service line's "Qty" box, "Amount" and "Service · SAC"
+  { name: 'service lines', install: billForm.installServiceLines },
+  // saveForm, innermost first: no GST (and the e-way bill notice), composition, cancelled numbers
+  { name: 'bill save without GST', install: billSave.installNoGstSave },
+  { name: 'composition bills', install: billSave.installCompSave },
+  { name: 'cancelled numbers on save', install: billSave.installCancelledNos },
   // pReport: the groups page answers the keys 'groups' and 'groups:<place>'
   { name: 'groups & ledgers page', install: groupsPage.install },
   // ledgerForm: the "From contacts" link of the name field
@@ -59,6 +74,11 @@ const FEATURES: { name: string; install(): void }[] = [
   // docTitle: "INVOICE" for a business without GSTIN that chose it in its profile
   { name: 'unregistered bill title', install: bills.installBosTitle },
   { name: 'logo & bank accounts page', install: bankPage.install },
+  // (the bill sundries go here: pForm after "+ Add item", upd, saveForm)
+  // lineCard, pForm, saveForm: line remarks and service lines
+  { name: 'line remarks', install: remarks.installRemarks },
+  // pForm, lineCard, upd: the form of bills that charge no GST
+  { name: 'bills without GST on the form', install: remarks.installNoGst },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },
