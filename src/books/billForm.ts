@@ -155,28 +155,62 @@ export function redrawLines(): void {
 
 // ---------- live amounts ----------
 
-function setText(el: Element | null, t: string): void {
+export function setText(el: Element | null, t: string): void {
   if (el && el.textContent !== t) el.textContent = t;
+}
+
+/** The elements that the live refresh writes, found once per drawing of the form or of its lines. */
+export interface FormScreen {
+  root: Element;
+  box: Element | null;
+  cards: Element[];
+  /** the amount of each card, and the index of the line the card shows */
+  amts: (Element | null)[];
+  idx: number[];
+  tax: Element | null;
+  tot: Element | null;
+  recv: Element | null;
+  count: Element | null;
+}
+let screen: FormScreen | null = null;
+
+const current = (s: FormScreen | null): s is FormScreen =>
+  !!s && s.root.isConnected && (!s.box || (s.box.isConnected && s.box.childElementCount === s.cards.length && s.cards.every((c) => c.isConnected)));
+
+/** The form on screen (cached while it stays on screen), or nothing when no bill form is shown. */
+export function formScreen(): FormScreen | null {
+  if (current(screen)) return screen;
+  const root = document.querySelector('#app .fw');
+  if (!root) return (screen = null);
+  const box = root.querySelector('.lines');
+  const cards = box ? Array.from(box.children) : [];
+  screen = {
+    root, box, cards,
+    amts: cards.map((c) => c.querySelector('.la')),
+    idx: cards.map((c) => Number(c.getAttribute('data-i'))),
+    tax: root.querySelector('.ftax'),
+    tot: root.querySelector('.ftot'),
+    recv: root.querySelector('.frecv b'),
+    count: root.querySelector('.icount'),
+  };
+  return screen;
 }
 
 function baseUpd(): void {
   const f = fm();
-  const root = document.querySelector('#app .fw');
-  if (!f || !root) return;
+  const s = f ? formScreen() : null;
+  if (!f || !s) return;
   const T = calcInv(f);
   const incl = !!f.incl;
   const lines: VoucherLine[] = Array.isArray(f.lines) ? f.lines : [];
-  const cards = root.querySelectorAll<HTMLElement>('.lines .lc');
-  for (let k = 0; k < cards.length; k++) {
-    const c = cards[k];
-    const l = lines[Number(c.getAttribute('data-i'))];
-    if (l) setText(c.querySelector('.la'), '₹' + fmt(lineCalc(l, incl, f).gross));
+  for (let k = 0; k < s.amts.length; k++) {
+    const l = lines[s.idx[k]];
+    if (l) setText(s.amts[k], '₹' + fmt(lineCalc(l, incl, f).gross));
   }
-  setText(root.querySelector('.ftax'), 'Taxable ₹' + fmt(T.taxable) + ' · GST ₹' + fmt(T.tax) + (T.inter ? ' (IGST)' : ''));
-  setText(root.querySelector('.ftot'), '₹' + fmt(T.total));
-  const rv = root.querySelector('.frecv b');
-  if (rv) { const r = recvOf(f); setText(rv, r !== 0 ? '₹' + fmt(r) : 'Credit'); }
-  setText(root.querySelector('.icount'), lines.length + ' item(s)');
+  setText(s.tax, 'Taxable ₹' + fmt(T.taxable) + ' · GST ₹' + fmt(T.tax) + (T.inter ? ' (IGST)' : ''));
+  setText(s.tot, '₹' + fmt(T.total));
+  if (s.recv) { const r = recvOf(f); setText(s.recv, r !== 0 ? '₹' + fmt(r) : 'Credit'); }
+  setText(s.count, lines.length + ' item(s)');
 }
 /** Refresh the amounts on screen from FM without rebuilding the page. */
 export const upd = op(baseUpd);

@@ -129,6 +129,17 @@ describe('the checks, each refusing with its message and storing nothing', () =>
     expect(errors()).toEqual([]);
   });
 
+  it('an edit keeping its own number passes though a cancelled bill carries it after a renumbering; taking a cancelled number is refused', async () => {
+    DB!.voids = [cancelled('1'), cancelled('C-5')];
+    editV('v_s1');
+    FM.narration = 'changed';
+    expect(await saveForm()).not.toBeNull();
+    editV('v_s1');
+    FM.no = 'C-5';
+    expect(await saveForm()).toBeNull();
+    expect(errors()).toEqual(['Bill no. C-5 belongs to a cancelled bill — use another number']);
+  });
+
   it('an edit keeping its number passes; changing it to another bill\'s number of the year is refused', async () => {
     editV('v_s1');
     expect(await saveForm()).not.toBeNull();

@@ -34,20 +34,6 @@ const refuse = (msg: string): null => { toast(msg, 'err'); return null; };
 
 // ---------- numbers ----------
 
-/** Numbers (trimmed) that live and cancelled bills of the type carry in the financial year of the date. */
-export function usedNos(type: string, date: unknown, self?: string): Set<string> {
-  const r = fyRange(date);
-  const out = new Set<string>();
-  for (const v of DB?.vouchers ?? []) {
-    if (v && v.type === type && v.id !== self && inFy(v.date, r)) out.add(String(v.no ?? '').trim());
-  }
-  for (const x of Array.isArray(DB?.voids) ? DB!.voids! : []) {
-    const v = x?.v;
-    if (x && x.st === 'cancelled' && v && v.type === type && inFy(v.date, r)) out.add(String(v.no ?? '').trim());
-  }
-  return out;
-}
-
 /**
  * The number a new voucher of the type gets now: the series' next number, moved past any
  * number that a live or cancelled voucher of the type already carries in the same year.
@@ -55,9 +41,25 @@ export function usedNos(type: string, date: unknown, self?: string): Set<string>
 export function drawNo(type: string, date: unknown, self?: string): { num: number; no: string } {
   const s = getSeries(type);
   let n = nextNum(type);
-  const used = usedNos(type, date, self);
-  while (used.has(fmtNo(s, n))) n++;
-  return { num: n, no: fmtNo(s, n) };
+  // One pass per candidate; a clash is rare, so this almost always reads the list once
+  // and builds nothing (a set of every number of the year would cost more on large books).
+  for (let no = fmtNo(s, n); ; no = fmtNo(s, ++n)) {
+    if (!carries(type, no, date, self)) return { num: n, no };
+  }
+}
+
+const trimmed = (v: unknown): string => {
+  const t = typeof v === 'string' ? v : String(v ?? '');
+  return t.length && (t.charCodeAt(0) <= 32 || t.charCodeAt(t.length - 1) <= 32) ? t.trim() : t;
+};
+
+/** A live or cancelled voucher of the type carries this number (trimmed) in the year of the date. */
+function carries(type: string, no: string, date: unknown, self?: string): boolean {
+  const r = fyRange(date);
+  for (const v of DB?.vouchers ?? []) {
+    if (v && v.type === type && v.id !== self && trimmed(v.no) === no && inFy(v.date, r)) return true;
+  }
+  return cancelledNo(type, no, date);
 }
 
 /** Another live voucher of the type carries exactly this number in the same financial year. */
@@ -74,7 +76,7 @@ export function cancelledNo(type: string, no: string, date: unknown): boolean {
   const r = fyRange(date);
   for (const x of Array.isArray(DB?.voids) ? DB!.voids! : []) {
     const v = x?.v;
-    if (x && x.st === 'cancelled' && v && v.type === type && inFy(v.date, r) && String(v.no ?? '').trim() === no) return true;
+    if (x && x.st === 'cancelled' && v && v.type === type && trimmed(v.no) === no && inFy(v.date, r)) return true;
   }
   return false;
 }

@@ -91,6 +91,56 @@ export const WALK: Step[] = [
   } },
   { name: 'update prompt closed', run: async (page) => { await page.locator('.sh button', { hasText: 'Later' }).click(); } },
   { name: 'search sheet', run: async (page) => { if (await page.locator('.sh').count()) await page.locator('.sh').click({ position: { x: 5, y: 5 } }); await tab('Home')(page); await page.locator('.tbs').click(); await page.locator('.sh .tsb input').fill(PAYLOADS[1]); await page.waitForTimeout(50); await page.locator('.sh .tsb input').fill('a'); } },
+  // the bill form: a new sale (note sheet), then a stored sale opened for editing with its
+  // party, items, number and narration from the fixture, a typed remark, the received sheet, and its save
+  { name: 'bill form (new sale)', run: async (page) => {
+    if (await page.locator('.sh').count()) await page.locator('.sh').click({ position: { x: 5, y: 5 } });
+    await tab('Home')(page);
+    await page.locator('.fab').click();
+    await page.locator('.fw').waitFor();
+  } },
+  { name: 'bill form: note sheet', run: async (page) => {
+    await page.locator('.fnote').click();
+    await page.locator('.sh .fnt').fill(PAYLOADS.join(' '));
+    await page.locator('.sh [data-act="fmNoteDone"]').click();
+  } },
+  { name: 'bill form: leave the changed sale', run: async (page) => {
+    await page.locator('.tbk').click();
+    await page.locator('.dlg [data-ans="1"]').click();
+    await page.locator('.bnav').waitFor();
+  } },
+  { name: 'bill form (edit a stored sale)', run: async (page) => {
+    const id = await page.evaluate(async () => new Promise<string>((res) => {
+      const r = indexedDB.open('tirmex', 1);
+      r.onsuccess = () => {
+        const g = r.result.transaction('docs').objectStore('docs').get('tirmex_v1');
+        g.onsuccess = () => { r.result.close(); res(JSON.parse(g.result).vouchers.find((v: { type: string }) => v.type === 'sales').id); };
+      };
+    }));
+    await page.evaluate((vid) => {
+      const b = document.createElement('button');
+      b.setAttribute('data-act', 'editV');
+      b.setAttribute('data-arg', vid);
+      document.body.appendChild(b);
+      b.click();
+      b.remove();
+    }, id);
+    await page.locator('.fw .lc').first().waitFor();
+  } },
+  { name: 'bill form: a remark typed on a line', run: async (page) => {
+    await page.locator('.fw [data-act="fmRem"]').first().click();
+    await page.locator('.fw [data-f="note"]').first().fill(PAYLOADS[0] + PAYLOADS[2]);
+    await page.locator('.fw [data-f="qty"]').first().fill('3');
+  } },
+  { name: 'bill form: received sheet', run: async (page) => {
+    await page.locator('.frecv').click();
+    await page.locator('.sh .frin').waitFor();
+  } },
+  { name: 'bill form: saved', run: async (page) => {
+    await page.locator('.sh [data-act="fmRecvDone"]').click();
+    await page.locator('.fsave').click();
+    await page.locator('.fw').waitFor({ state: 'detached' });
+  } },
 ];
 
 async function assertClean(page: Page, where: string) {

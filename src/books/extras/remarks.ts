@@ -18,7 +18,7 @@ import { draw } from '../../shell/frame';
 import { html, type Safe } from '../../shell/html';
 import { pForm } from '../../shell/pages';
 import { Parts } from '../../shell/slots';
-import { addClass, lineCard, redrawLines, upd } from '../billForm';
+import { addClass, formScreen, lineCard, redrawLines, setText, upd } from '../billForm';
 import { isBillType, keeps, noteOf } from '../billModel';
 import { saveForm } from '../billSave';
 
@@ -131,9 +131,7 @@ export function installNoGst(): void {
     next();
     if (!FM || !isBillType(FM.type) || !noTaxS(FM)) return;
     const n = (Array.isArray(FM.lines) ? FM.lines : []).filter((l: VoucherLine) => l && l.item).length;
-    const el = document.querySelector('#app .fw .ftax');
-    const t = n + (n === 1 ? ' item' : ' items') + ' · no GST charged';
-    if (el && el.textContent !== t) el.textContent = t;
+    setText(formScreen()?.tax ?? null, n + (n === 1 ? ' item' : ' items') + ' · no GST charged');
   });
 }
 
