@@ -13,7 +13,7 @@ import { shopDoc } from '../../test/fixtures/shop';
 import { PAYLOADS } from '../../test/fixtures/hostile';
 import { DAY, type Env, installBills, notices, openShop } from '../../test/billSetup';
 import { addLine } from './entryOps';
-import { fsumHTML, newForm, partyInfo, upd } from './billForm';
+import { fsumHTML, newForm, partyInfo } from './billForm';
 import { editV } from './billSave';
 
 let env: Env;
@@ -27,7 +27,6 @@ const type = (el: Element | null, v: string, ev = 'input') => {
 };
 const lineBox = (i: number, f: string) => $<HTMLInputElement>(`#app .lc[data-i="${i}"] [data-f="${f}"]`);
 const open = (kind: string) => { setFM({}); go('home'); void newTxn(kind); };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function doc(edit?: (d: Database) => void): Database {
   const d = shopDoc(DAY);
@@ -392,7 +391,7 @@ describe('hostile texts', () => {
 });
 
 describe('the form model', () => {
-  it('newForm gives a fresh model per call; a no-tax sale starts exclusive', async () => {
+  it('newForm gives a fresh model per call; a no-tax sale starts exclusive', () => {
     const a = newForm('sales');
     const b = newForm('sales');
     a.lines.push({ item: 'x' });
@@ -401,6 +400,5 @@ describe('the form model', () => {
     DB!.company.gstin = '';
     expect(newForm('sales').incl).toBe(false);
     expect(newForm('purchase').incl).toBe(false);
-    await flush();
   });
 });

@@ -19,7 +19,7 @@ import { acc, fmt, inGroup, isSvc, item, r2, today } from '../core/helpers';
 import { calcInv, fmtNo, getSeries, isInter, lineCalc, nextNum, num, seriesId, vname } from '../core/invoice';
 import { notify } from '../core/notify';
 import { DB, FM, PAGE, setFM, setTITLE } from '../core/state';
-import { CBG, GSTR, vt } from '../core/tables';
+import { CBG, GSTR } from '../core/tables';
 import type { Account, VoucherLine } from '../core/types';
 import { act } from '../shell/actions';
 import { confirm } from '../shell/dialog';
@@ -174,8 +174,10 @@ export interface FormScreen {
 }
 let screen: FormScreen | null = null;
 
+const live = (e: Element | null): boolean => !e || e.isConnected;
 const current = (s: FormScreen | null): s is FormScreen =>
-  !!s && s.root.isConnected && (!s.box || (s.box.isConnected && s.box.childElementCount === s.cards.length && s.cards.every((c) => c.isConnected)));
+  !!s && s.root.isConnected && live(s.tax) && live(s.tot) && live(s.recv) && live(s.count) &&
+  (!s.box || (s.box.isConnected && s.box.childElementCount === s.cards.length && s.cards.every((c) => c.isConnected)));
 
 /** The form on screen (cached while it stays on screen), or nothing when no bill form is shown. */
 export function formScreen(): FormScreen | null {

@@ -21,7 +21,6 @@ let env: Env;
 const open = (kind: string) => { setFM({}); go('home'); void newTxn(kind); };
 const ids = () => DB!.vouchers.map((v) => v.id);
 const last = (): Voucher => DB!.vouchers[DB!.vouchers.length - 1];
-const lastErr = () => errors()[errors().length - 1];
 
 function doc(edit?: (d: Database) => void): Database {
   const d = shopDoc(DAY);
