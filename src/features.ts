@@ -23,6 +23,9 @@ import * as duplicates from './books/duplicates';
 import * as partyDelete from './books/partyDelete';
 import * as payForm from './books/payForm';
 import * as pickers from './books/pickers';
+import * as billForm from './books/billForm';
+import * as billSave from './books/billSave';
+import * as remarks from './books/extras/remarks';
 import * as bills from './documents/bill';
 import * as appLock from './shell/lock';
 import * as shortcuts from './shell/shortcuts';
@@ -74,6 +77,20 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'cancelled, deleted and restored bills', install: removed.install },
   // restoreV: a voucher removed with its party brings the party's ledger back
   { name: 'restore with the party', install: () => removed.restoreV.extend(partyDelete.restorePartyExt) },
+  // pForm, afterForm, addLine: the bill form (replaced first, so every later extension wraps it);
+  // newTxn: "Discard this entry?" before a new entry replaces a changed bill form
+  { name: 'bill form', install: billForm.install },
+  // newForm, addLine, lineCard, pForm: bills that charge no GST (banner first), then the
+  // bill-photo buttons of a new purchase
+  { name: 'bill form without GST', install: billForm.installNoTax },
+  // lineCard: a service line's "Qty" box, "Amount" and "Service · SAC"
+  { name: 'service lines', install: billForm.installServiceLines },
+  // saveForm, innermost first: no GST (and the e-way bill notice), composition, cancelled numbers
+  { name: 'bill save without GST', install: billSave.installNoGstSave },
+  { name: 'composition bills', install: billSave.installCompSave },
+  { name: 'cancelled numbers on save', install: billSave.installCancelledNos },
+  // editV: a bill opens in the bill form (the view's own editing handles the other entries)
+  { name: 'editing bills', install: () => voucherView.editV.replace(billSave.editV) },
   // pReport: the groups page answers the keys 'groups' and 'groups:<place>'
   { name: 'groups & ledgers page', install: groupsPage.install },
   // ledgerForm: the "From contacts" link of the name field
@@ -97,6 +114,11 @@ const FEATURES: { name: string; install(): void }[] = [
   // importDialog, impPreview, pItems: the import sheet, the duplicate check of parties, and
   // the Items tab's import bar while that tab has none of its own
   { name: 'import of parties and items', install: importer.install },
+  // (the bill sundries go here: pForm after "+ Add item", upd, saveForm)
+  // lineCard, pForm, saveForm: line remarks and service lines
+  { name: 'line remarks', install: remarks.installRemarks },
+  // pForm, lineCard, upd: the form of bills that charge no GST
+  { name: 'bills without GST on the form', install: remarks.installNoGst },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },

@@ -23,9 +23,10 @@ import { pParties, pParty } from '../shell/pages';
 import { Parts } from '../shell/slots';
 import { importDialog, partyForm } from './partyForm';
 import { vRow } from './lists';
+import { newForm } from './billForm';
 import '../shell/search'; // the live search-box action (liveQ)
 
-export { importDialog };
+export { importDialog, newForm };
 
 export const DEBTORS = 'Sundry Debtors';
 export const CREDITORS = 'Sundry Creditors';
@@ -43,8 +44,6 @@ export const remind = op((_id: string): void => { toast('Messages are not availa
 export const sendPick = op((_kind: string): void => { toast('Messages are not available yet'); });
 /** Share the party's statement of account for the year so far. */
 export const shareStatement = op((_id: string): void => { toast('Statements are not available yet'); });
-/** A fresh invoice form model of the type. */
-export const newForm = op((type: string): Record<string, any> => ({ type, date: today(), party: 'cash', lines: [], dirty: false }));
 
 /** One row of a ledger statement. */
 export interface LedgerRow { v: Voucher; d: number; c: number; bal: number }

@@ -12,7 +12,6 @@ import { dueTxt } from '../core/books';
 import { noGSTU, noTaxS } from '../core/gstreg';
 import { acc, accName, fd, fmt, fq, isSvc, item, r2, today, words } from '../core/helpers';
 import { calcInv, lineCalc, num, vname, vParty, vTotal } from '../core/invoice';
-import { svcOnly } from '../core/print';
 import { DB, F, setPF, setTITLE } from '../core/state';
 import { CBG, EXPG, vt } from '../core/tables';
 import type { Account, Voucher, VoucherLine } from '../core/types';
@@ -28,6 +27,7 @@ import { mi } from '../shell/icons';
 import { newTxn, pView } from '../shell/pages';
 import { Parts } from '../shell/slots';
 import { imgSrc } from './business';
+import { remBottom, remNarr, termsFor } from './extras/remarks';
 
 // ---------- operations of other screens called from the view ----------
 // Stand-ins until their owners install them (`editV.replace(...)`, `printBill.replace(...)`).
@@ -61,29 +61,7 @@ const isBill = (v: Partial<Voucher> | null | undefined): boolean => !!vt(v?.type
 const noteOf = (l: VoucherLine | null | undefined): string => String(l?.note ?? '').trim();
 const nameOf = (id: unknown): string => String(item(id)?.name ?? '');
 
-/** The bill prints its line remarks at the bottom rather than under the items. */
-export const remBottom = (v: Partial<Voucher> | null | undefined): boolean => v?.remPos === 'bottom';
-
-/**
- * The narration with the line remarks joined in: "item (remark)" per line with a remark,
- * joined by "; ", after the narration and " · " when there is one.
- */
-export function remNarr(v: Partial<Voucher> | null | undefined): string {
-  const narr = String(v?.narration ?? '');
-  const rems = (Array.isArray(v?.lines) ? v!.lines : [])
-    .filter((l) => l && l.item && noteOf(l))
-    .map((l) => nameOf(l.item) + ' (' + noteOf(l) + ')');
-  if (!rems.length) return narr;
-  return narr ? narr + ' · ' + rems.join('; ') : rems.join('; ');
-}
-
-/** The bill terms: the print setting, none on a services-only bill whose terms speak of goods. */
-export function termsFor(v: Partial<Voucher> | null | undefined): string {
-  const t = DB?.settings?.print?.terms;
-  const terms = t === undefined || t === null ? '' : String(t);
-  if (terms && svcOnly(v) && /goods/i.test(terms)) return '';
-  return terms;
-}
+export { remBottom, remNarr, termsFor };
 
 /** The sum of the amounts of every voucher linked to the bill (saved with it). */
 export function paidOf(v: Partial<Voucher>): number {

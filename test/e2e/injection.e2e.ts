@@ -295,6 +295,55 @@ export const WALK: Step[] = [
   } },
   { name: 'renumber question', run: async (page) => { await page.locator('[data-act="renumberSales"]').click(); await page.locator('.dlg').waitFor(); } },
   { name: 'renumber declined', run: async (page) => { await page.locator('.dlg [data-ans="0"]').click(); } },
+  // the bill form: a new sale (note sheet), then a stored sale opened for editing with its
+  // party, items, number and narration from the fixture, a typed remark, the received sheet, and its save
+  { name: 'bill form (new sale)', run: async (page) => {
+    await toTab('home')(page);
+    await page.locator('.fab').click();
+    await page.locator('.fw').waitFor();
+  } },
+  { name: 'bill form: note sheet', run: async (page) => {
+    await page.locator('.fnote').click();
+    await page.locator('.sh .fnt').fill(PAYLOADS.join(' '));
+    await page.locator('.sh [data-act="fmNoteDone"]').click();
+  } },
+  { name: 'bill form: leave the changed sale', run: async (page) => {
+    await page.locator('.tbk').click();
+    await page.locator('.dlg [data-ans="1"]').click();
+    await page.locator('.bnav').waitFor();
+  } },
+  { name: 'bill form (edit a stored sale)', run: async (page) => {
+    const id = await page.evaluate(async () => new Promise<string>((res) => {
+      const r = indexedDB.open('tirmex', 1);
+      r.onsuccess = () => {
+        const g = r.result.transaction('docs').objectStore('docs').get('tirmex_v1');
+        g.onsuccess = () => { r.result.close(); res(JSON.parse(g.result).vouchers.filter((v: { type: string }) => v.type === 'sales').sort((a: { lines: unknown[] }, b: { lines: unknown[] }) => b.lines.length - a.lines.length)[0].id); };
+      };
+    }));
+    await page.evaluate((vid) => {
+      const b = document.createElement('button');
+      b.setAttribute('data-act', 'editV');
+      b.setAttribute('data-arg', vid);
+      document.body.appendChild(b);
+      b.click();
+      b.remove();
+    }, id);
+    await page.locator('.fw .lc').first().waitFor();
+  } },
+  { name: 'bill form: a remark typed on a line', run: async (page) => {
+    await page.locator('.fw [data-act="fmRem"]').first().click();
+    await page.locator('.fw [data-f="note"]').first().fill(PAYLOADS[0] + PAYLOADS[2]);
+    await page.locator('.fw [data-f="qty"]').first().fill('3');
+  } },
+  { name: 'bill form: received sheet', run: async (page) => {
+    await page.locator('.frecv').click();
+    await page.locator('.sh .frin').waitFor();
+  } },
+  { name: 'bill form: saved', run: async (page) => {
+    await page.locator('.sh [data-act="fmRecvDone"]').click();
+    await page.locator('.fsave').click();
+    await page.locator('.fw').waitFor({ state: 'detached' });
+  } },
   // the view of every entry of the shop: sales, a receipt, a purchase, an expense, a contra entry
   ...[0, 1, 2, 3, 4, 5].map((i) => ({ name: `voucher view ${i + 1}`, run: viewRow(i) })),
   // last: all data deleted, the setup screen, and a business set up with markup for its texts
@@ -329,6 +378,7 @@ async function assertClean(page: Page, where: string) {
 for (const [label, make] of [['text fields', hostileDoc], ['ids too', hostileIds]] as const) {
   test(`no payload runs or becomes an element (${label})`, async ({ page }) => {
     test.setTimeout(180000);
+    page.setDefaultTimeout(10000);
     const errs = watchErrors(page);
     await seed(page, make());
     await expect(page.locator('#app')).not.toBeEmpty();

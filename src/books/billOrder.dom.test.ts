@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+// The save as the app composes it from src/features.ts, not from a test's own install order.
+import { afterEach, beforeAll, expect, it } from 'vitest';
+import { setClock } from '../core/clock';
+import { DB, FM, setFM } from '../core/state';
+import { save } from '../core/store';
+import type { Voucher } from '../core/types';
+import { setDialogs } from '../shell/dialog';
+import { go } from '../shell/frame';
+import { newTxn } from '../shell/pages';
+import { featureNames, installFeatures } from '../features';
+import { shopDoc } from '../../test/fixtures/shop';
+import { DAY, balanced, clearNotices, errors, openShop } from '../../test/billSetup';
+import { saveForm } from './billSave';
+
+beforeAll(() => installFeatures());
+afterEach(() => { save.reset(); setDialogs(); setClock(); });
+
+it('installs the save extensions innermost first: no GST, composition, cancelled numbers, then line remarks', () => {
+  const n = featureNames();
+  const at = (s: string) => { const i = n.indexOf(s); expect(i, s).toBeGreaterThanOrEqual(0); return i; };
+  const order = ['bill form', 'bill form without GST', 'service lines', 'bill save without GST', 'composition bills', 'cancelled numbers on save', 'line remarks', 'bills without GST on the form'].map(at);
+  expect([...order].sort((a, b) => a - b)).toEqual(order);
+});
+
+it('the composed save refuses a cancelled number before it marks a composition bill, and marks it before the party check', async () => {
+  const d = shopDoc(DAY);
+  d.company.scheme = 'comp';
+  d.voids = [{ id: 'x', st: 'cancelled', at: '', reason: '', links: [], v: { id: 'vx', type: 'sales', series: 'main', num: 0, no: 'C-9', date: DAY, created: 1 } as Voucher }];
+  openShop(d);
+  setFM({});
+  go('home');
+  void newTxn('sales');
+  Object.assign(FM, { no: 'C-9', party: '', lines: [{ item: 'i_soap', qty: 1, rate: 59, gst: 18 }] });
+  await saveForm();
+  expect(errors()).toEqual(['Bill no. C-9 belongs to a cancelled bill — use another number']);
+  expect(FM.comp).toBeUndefined();
+  clearNotices();
+  FM.no = 'C-10';
+  await saveForm();
+  expect(errors()).toEqual(['Choose a customer (or Cash)']);
+  expect(FM).toMatchObject({ comp: 1, lines: [{ gst: 0 }] });
+  FM.party = 'c_ravi';
+  const v = await saveForm();
+  expect(v).toMatchObject({ no: 'C-10', comp: 1 });
+  expect(DB!.vouchers).toContain(v);
+  expect(balanced()).toBe(true);
+});
