@@ -114,6 +114,9 @@ export interface SundrySplit { before: SundryPart[]; after: SundryPart[]; adj: n
 const rowsOf = (v: InvoiceLike | null | undefined): BillSundry[] =>
   (v && Array.isArray(v.bs) ? v.bs.filter((r) => !!r && typeof r === 'object') : []);
 
+/** The voucher carries a sundry list (cheap: nothing is built). */
+const listed = (v: InvoiceLike | null | undefined): boolean => !!v && Array.isArray(v.bs) && v.bs.length > 0;
+
 /** No negative zero in a figure that is shown or posted. */
 const z = (n: number): number => (n === 0 ? 0 : n);
 
@@ -208,7 +211,7 @@ export const edocExt = (next: (v: Voucher, kind: string) => string[]) => (v: Vou
 const linesOf = (v: InvoiceLike): VoucherLine[] => (Array.isArray(v.lines) ? v.lines : []);
 
 function calcInvExt(next: (v: InvoiceLike) => InvoiceTotals) {
-  return (v: InvoiceLike): InvoiceTotals => unscaled(() => {
+  return (v: InvoiceLike): InvoiceTotals => (!BSX && !listed(v) ? next(v) : unscaled(() => {
     const c = next(v);
     if (!rowsOf(v).length) return c;
     const T = num(c.taxable);
@@ -238,7 +241,7 @@ function calcInvExt(next: (v: InvoiceLike) => InvoiceTotals) {
       bsAfter: sp.after.map((p) => ({ n: String(p.row.n ?? ''), a: p.a })),
       bsAfterTotal: sp.aftT,
     };
-  });
+  }));
 }
 
 // The rows of a bill must add up to the bill: the rounding left over from scaling row by row
@@ -256,6 +259,7 @@ function settle(rows: TaxRateRow[], want: number, limit: number, get: (r: TaxRat
 
 function invRatesExt(next: (v: InvoiceLike) => TaxRateRow[]) {
   return (v: InvoiceLike): TaxRateRow[] => {
+    if (!BSX && !listed(v)) return next(v);
     const rows = unscaled(() => next(v));
     if (!rowsOf(v).length) return rows;
     const T = unscaled(() => calcInv(v));
@@ -305,7 +309,7 @@ function postingsExt(next: (v: Voucher) => Posting[]) {
   return (v: Voucher): Posting[] => {
     const ps = next(v);
     const t = v && vt(v.type);
-    if (!t || !t.inv || !rowsOf(v).length) return ps;
+    if (!t || !t.inv || !listed(v)) return ps;
     const T = calcInv(v);
     if (!hasSundries(T)) return ps;
     const dr = t.pDr === 1;
