@@ -71,6 +71,9 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'party deletion', install: partyDelete.install },
   // pView: the voucher view in place of its stand-in (every later pView extension wraps it)
   { name: 'voucher view', install: voucherView.install },
+  // pView: the "GST e-documents" card at the end of a bill's view (edocCard stands in, empty,
+  // until the GST e-documents exist)
+  { name: 'e-documents card of bills', install: voucherView.installEdoc },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
   // delV, pReport: the remove sheet and the register pages 'voids' and 'voidv:<id>'
