@@ -122,6 +122,9 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'line remarks', install: remarks.installRemarks },
   // pForm, lineCard, upd: the form of bills that charge no GST
   { name: 'bills without GST on the form', install: remarks.installNoGst },
+  // pForm, upd, addLine: the "Bill summary" card before the save bar, refreshed with the
+  // amounts; a line just added scrolled into view
+  { name: 'bill summary', install: billForm.installSummary },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },
