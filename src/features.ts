@@ -151,6 +151,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'receipts, payments, expenses, contra and journal', install: payForm.install },
   // savePay: the marker that turns its closing "Saved" into the tick (first of its extensions)
   { name: 'payment save tick', install: payForm.installTick },
+  // pPay: "Tap to choose ledger"; "+ New ledger" and "Other ledger…" on the expense page
+  { name: 'ledger wording of payments', install: payForm.installLedgerWords },
   // pickParty, pickOther, pickAny, pickItem: the pickers take the place of their stand-ins
   { name: 'party, ledger and item pickers', install: pickers.install },
   // pickParty, pickAny, pickItem: "Recently used" at the top (the last extension on each)
