@@ -118,6 +118,16 @@ describe('receipts and payments', () => {
     expectBalanced();
   });
 
+  it('a settled party reads "Balance ₹0.00 Dr", though its sums leave a trace below a paisa', () => {
+    const d = DB!;
+    const v = (id: string, type: string, amount: number) => ({ id, type, series: 'main', num: 9, no: id, date: '2026-12-01', created: 1, party: 'c_guj', via: 'cash', amount }) as Voucher;
+    d.vouchers.push(v('t1', 'receipt', 0.1), v('t2', 'receipt', 0.2), v('t3', 'payment', 0.3));
+    touch();
+    pay('receipt');
+    choose('c_guj');
+    expect(text('.pyp small')).toBe('Balance ₹0.00 Dr');
+  });
+
   it('refuses a missing or non-positive amount before any other check, and a missing party', async () => {
     for (const amount of ['', '0', '-5', 'abc']) {
       pay('receipt');

@@ -246,7 +246,8 @@ export function partyBtn(m: PayModel, hint = 'Tap to choose party'): Safe {
   const name = a ? a.name : m.type === 'receipt' ? 'Received from…' : 'Paid to…';
   let sub: string = hint;
   if (a) {
-    const b = balanceOf(a.id);
+    // rounded to paise first: a settled party whose sums leave a trace below a paisa is "0.00 Dr"
+    const b = r2(balanceOf(a.id));
     sub = 'Balance ₹' + fmt(Math.abs(b)) + (b >= 0 ? ' Dr' : ' Cr');
   }
   return html`<button type="button" class="${a ? 'pyp' : 'pyp none'}" data-act="payPick"><b>${name}</b><small>${sub}</small></button>`;
