@@ -37,7 +37,7 @@ import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
 import { MI_MORE, addIcons } from './shell/icons';
-import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
+import { installCompLedgers, installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
 const FEATURES: { name: string; install(): void }[] = [
   { name: 'icons of later features', install: () => { for (const rows of MI_MORE) addIcons(rows); } },
@@ -47,6 +47,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'installable web app', install: webApp.install },
   // postings: the composition steps go before any bill-sundry step
   { name: 'composition postings', install: composition.install },
+  // draw: before every draw, a composition dealer's ledgers exist
+  { name: 'composition ledgers', install: installCompLedgers },
   // docTitle: a sale that charges no tax is a "BILL OF SUPPLY" (before the profile's choice)
   { name: 'no-tax bill title', install: bills.installNoTaxTitle },
   // the brand mark printed in the bill footer
