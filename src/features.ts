@@ -73,6 +73,9 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'party deletion', install: partyDelete.install },
   // pView: the voucher view in place of its stand-in (every later pView extension wraps it)
   { name: 'voucher view', install: voucherView.install },
+  // pView: the "GST e-documents" card at the end of a bill's view (edocCard stands in, empty,
+  // until the GST e-documents exist)
+  { name: 'e-documents card of bills', install: voucherView.installEdoc },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
   // delV, pReport: the remove sheet and the register pages 'voids' and 'voidv:<id>'
@@ -121,6 +124,9 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'line remarks', install: remarks.installRemarks },
   // pForm, lineCard, upd: the form of bills that charge no GST
   { name: 'bills without GST on the form', install: remarks.installNoGst },
+  // pForm, upd, addLine: the "Bill summary" card before the save bar, refreshed with the
+  // amounts; a line just added scrolled into view
+  { name: 'bill summary', install: billForm.installSummary },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },
@@ -147,6 +153,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'receipts, payments, expenses, contra and journal', install: payForm.install },
   // savePay: the marker that turns its closing "Saved" into the tick (first of its extensions)
   { name: 'payment save tick', install: payForm.installTick },
+  // pPay: "Tap to choose ledger"; "+ New ledger" and "Other ledger…" on the expense page
+  { name: 'ledger wording of payments', install: payForm.installLedgerWords },
   // pickParty, pickOther, pickAny, pickItem: the pickers take the place of their stand-ins
   { name: 'party, ledger and item pickers', install: pickers.install },
   // pickParty, pickAny, pickItem: "Recently used" at the top (the last extension on each)
