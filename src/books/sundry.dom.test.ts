@@ -96,6 +96,10 @@ describe('the sundry section of the bill form', () => {
     expect(FM.bs[0].val).toBe('100');
     expect(text('#app .ftax')).toBe('Taxable ₹1,100.00 · GST ₹198.00');
     expect(text('#app .ftot')).toBe('₹1,298.00');
+    // the bill summary card follows in place with the sundry rows
+    expect($$('#app .fsum .fsr').slice(0, 3).map((r) => [...r.children].map((c) => c.textContent))).toEqual([
+      ['Items total', '₹1,000.00'], ['Freight & Cartage', '+ ₹100.00'], ['Taxable value', '₹1,100.00'],
+    ]);
     type(valBox(1), '10');
     // a percent row works on the items' own taxable value, before any sundry
     expect(rowTexts()).toEqual([
