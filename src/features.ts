@@ -26,6 +26,7 @@ import * as pickers from './books/pickers';
 import * as billForm from './books/billForm';
 import * as billSave from './books/billSave';
 import * as remarks from './books/extras/remarks';
+import * as sundry from './books/sundry';
 import * as bills from './documents/bill';
 import * as appLock from './shell/lock';
 import * as shortcuts from './shell/shortcuts';
@@ -119,7 +120,10 @@ const FEATURES: { name: string; install(): void }[] = [
   // importDialog, impPreview, pItems: the import sheet, the duplicate check of parties, and
   // the Items tab's import bar while that tab has none of its own
   { name: 'import of parties and items', install: importer.install },
-  // (the bill sundries go here: pForm after "+ Add item", upd, saveForm)
+  // lineCalc, calcInv, invRates, postings (outermost, after the composition steps), gstr1Data:
+  // bill sundries in the engine (the margin scheme goes around them); pForm after "+ Add item",
+  // upd, saveForm (after cancelled numbers, before line remarks), the start-up ledger pass
+  { name: 'bill sundries', install: sundry.install },
   // lineCard, pForm, saveForm: line remarks and service lines
   { name: 'line remarks', install: remarks.installRemarks },
   // pForm, lineCard, upd: the form of bills that charge no GST

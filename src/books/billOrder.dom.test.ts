@@ -16,10 +16,10 @@ import { saveForm } from './billSave';
 beforeAll(() => installFeatures());
 afterEach(() => { save.reset(); setDialogs(); setClock(); });
 
-it('installs the save extensions innermost first: no GST, composition, cancelled numbers, then line remarks', () => {
+it('installs the save extensions innermost first: no GST, composition, cancelled numbers, bill sundries, then line remarks', () => {
   const n = featureNames();
   const at = (s: string) => { const i = n.indexOf(s); expect(i, s).toBeGreaterThanOrEqual(0); return i; };
-  const order = ['bill form', 'bill form without GST', 'service lines', 'bill save without GST', 'composition bills', 'cancelled numbers on save', 'line remarks', 'bills without GST on the form'].map(at);
+  const order = ['bill form', 'bill form without GST', 'service lines', 'bill save without GST', 'composition bills', 'cancelled numbers on save', 'bill sundries', 'line remarks', 'bills without GST on the form'].map(at);
   expect([...order].sort((a, b) => a - b)).toEqual(order);
 });
 
@@ -44,5 +44,25 @@ it('the composed save refuses a cancelled number before it marks a composition b
   const v = await saveForm();
   expect(v).toMatchObject({ no: 'C-10', comp: 1 });
   expect(DB!.vouchers).toContain(v);
+  expect(balanced()).toBe(true);
+});
+
+it('the composed save prepares the bill sundries before the cancelled-number check: a refused bill keeps the preparation', async () => {
+  const d = shopDoc(DAY);
+  d.voids = [{ id: 'x', st: 'cancelled', at: '', reason: '', links: [], v: { id: 'vx', type: 'sales', series: 'main', num: 0, no: 'C-9', date: DAY, created: 1 } as Voucher }];
+  openShop(d);
+  setFM({});
+  go('home');
+  void newTxn('sales');
+  const row = (id: string, n: string, val: string) => ({ id, n, k: 'add', t: 'before', m: 'amt', pacc: id + '_in', sacc: id + '_out', val });
+  Object.assign(FM, { no: 'C-9', party: 'c_ravi', lines: [{ item: 'i_soap', qty: 1, rate: 59, gst: 18 }], bs: [row('fr', 'Freight', '10'), row('pk', 'Packing', '')] });
+  await saveForm();
+  expect(errors()).toEqual(['Bill no. C-9 belongs to a cancelled bill — use another number']);
+  expect(FM.bs).toEqual([{ ...row('fr', 'Freight', ''), val: 10 }]);
+  expect(DB!.accounts.some((a) => a.id === 'fr_out')).toBe(true);
+  clearNotices();
+  FM.no = 'C-10';
+  const v = await saveForm();
+  expect(v).toMatchObject({ no: 'C-10', bs: [{ id: 'fr', val: 10 }] });
   expect(balanced()).toBe(true);
 });

@@ -346,6 +346,43 @@ export const WALK: Step[] = [
   } },
   // the view of every entry of the shop: sales, a receipt, a purchase, an expense, a contra entry
   ...[0, 1, 2, 3, 4, 5].map((i) => ({ name: `voucher view ${i + 1}`, run: viewRow(i) })),
+  // bill sundries: the pick sheet, a new sundry named with markup (its master and two ledgers),
+  // a value typed into its row, the pick sheet listing it, and the bill saved with it and viewed
+  { name: 'bill form: bill sundry pick sheet', run: async (page) => {
+    await toTab('home')(page);
+    await page.locator('.fab').click();
+    await page.locator('.fw .bsadd').click();
+    await page.locator('.sh .bspr').first().waitFor();
+  } },
+  { name: 'bill form: new bill sundry sheet', run: async (page) => {
+    await page.locator('.sh [data-act="bsNew"]').click();
+    await page.locator('.sh form.bsnf [name="n"]').fill(PAYLOADS[1]);
+  } },
+  { name: 'bill form: a bill sundry named with markup, value typed', run: async (page) => {
+    await page.locator('.sh .bsns').click();
+    await page.locator('.fw .bsr').first().waitFor();
+    await page.locator('.fw .bsr .bsv').first().fill('5');
+    await expect(page.locator('.fw .bsr .bsn b').first()).toHaveText(PAYLOADS[1]);
+  } },
+  { name: 'bill form: pick sheet listing the new sundry', run: async (page) => {
+    await page.locator('.fw .bsadd').click();
+    await page.locator('.sh .bspr').last().click();
+    await page.locator('.fw .bsr[data-i="1"] .bsm').click();
+    await page.locator('.fw .bsr[data-i="1"] .bsv').fill('2.5');
+  } },
+  { name: 'bill form: an item on the sundry bill', run: async (page) => {
+    await page.locator('.fw .fadd').click();
+    await page.locator('.sh .pkr').first().click();
+    await page.locator('.fw .lc').first().waitFor();
+  } },
+  { name: 'bill with markup-named sundries saved, its view', run: async (page) => {
+    await page.locator('.fsave').click();
+    const yes = page.locator('.dlg [data-ans="1"]');
+    if (await yes.waitFor({ timeout: 800 }).then(() => true, () => false)) await yes.click();
+    await page.locator('.pg .ebar').waitFor();
+    await expect(page.locator('.inv .ivs')).toContainText(PAYLOADS[1]);
+  } },
+  { name: 'groups: the bill-sundry ledgers named with markup', run: openPage('report', 'groups:Indirect%20Incomes') },
   // last: all data deleted, the setup screen, and a business set up with markup for its texts
   { name: 'setup screen after all data is deleted', run: async (page) => {
     await openPage('menu', 'backup')(page);
