@@ -82,6 +82,9 @@ test('a bank account added', async ({ page }) => {
   await expect(page.locator('.tb b')).toHaveText('Logo & bank accounts');
   await expect(page.locator('.card .ch', { hasText: 'Bank accounts' })).toHaveText('Bank accounts (1)');
   await page.getByRole('button', { name: '+ Add bank account' }).click();
+  // the sheet puts the cursor in its first box a moment after it opens; wait for that, so
+  // typing meant for a later box is not caught by the first
+  await expect(page.locator('.sh input[name="name"]')).toBeFocused();
   await page.locator('.sh input[name="name"]').fill('SBI Savings');
   await page.locator('.sh input[name="acno"]').fill('3011 2233 4455');
   await page.locator('.sh input[name="ifsc"]').fill('sbin00123');
