@@ -8,57 +8,16 @@
 //   start-up to the first drawn Home within 1.2× of load plus one engine pass.
 // Books of 10,000 and 100,000 vouchers from bench/gen.ts, stored as the app stores them.
 // Figures are printed, never asserted.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
-import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { genBooks } from './gen';
+import { median, ms, ratio, startBench } from './browser';
 import { seed } from '../test/e2e/util';
 import type { BenchHook, DrawTime } from '../src/shell/benchHook';
 import type { PageEntry } from '../src/core/types';
 
-const { ensureChromium } = (await import(pathToFileURL('scripts/chromium.mjs').href)) as { ensureChromium(): string };
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number): string => x.toFixed(1).padStart(8) + ' ms';
-const ratio = (a: number, b: number): string => (b > 0 ? (a / b).toFixed(2) + '×' : '—');
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => res(port));
-    });
-  });
-}
-
-async function until(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try { if ((await fetch(url)).ok) return; } catch { /* not up yet */ }
-    if (Date.now() > end) throw new Error('vite preview did not answer at ' + url);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
-// ---------- build and serve ----------
-
-const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-if (built.status !== 0) throw new Error('vite build failed');
-const port = await freePort();
-const base = `http://127.0.0.1:${port}/`;
-const server: ChildProcess = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore' });
-const stopServer = () => { if (server.exitCode === null) server.kill('SIGTERM'); };
-process.on('exit', stopServer);
-
-const root = typeof process.getuid === 'function' && process.getuid() === 0;
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(root ? ['--no-sandbox'] : [])],
-});
+const bench = await startBench();
+const base = bench.base;
+const browser = bench.browser;
 
 // ---------- in the page ----------
 
@@ -79,7 +38,6 @@ const PAGES: [string, PageEntry[]][] = [
 ];
 
 try {
-  await until(base, 60000);
   for (const n of [10_000, 100_000]) {
     const runs = n > 50_000 ? 3 : 5;
     const doc = genBooks(n, 1);
@@ -139,6 +97,5 @@ try {
   console.log('\n  ratios use draw + layout; "to frame" includes the wait for the next display frame');
   console.log('  targets: draw ≤ 2× engine; redraw ≤ 0.1× draw; first Home ≤ 1.2× (load + engine)');
 } finally {
-  await browser.close();
-  stopServer();
+  await bench.close();
 }

@@ -37,7 +37,7 @@ import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
 import { MI_MORE, addIcons } from './shell/icons';
-import { installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
+import { installCompLedgers, installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
 const FEATURES: { name: string; install(): void }[] = [
   { name: 'icons of later features', install: () => { for (const rows of MI_MORE) addIcons(rows); } },
@@ -47,6 +47,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'installable web app', install: webApp.install },
   // postings: the composition steps go before any bill-sundry step
   { name: 'composition postings', install: composition.install },
+  // draw: before every draw, a composition dealer's ledgers exist
+  { name: 'composition ledgers', install: installCompLedgers },
   // docTitle: a sale that charges no tax is a "BILL OF SUPPLY" (before the profile's choice)
   { name: 'no-tax bill title', install: bills.installNoTaxTitle },
   // the brand mark printed in the bill footer
@@ -71,6 +73,9 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'party deletion', install: partyDelete.install },
   // pView: the voucher view in place of its stand-in (every later pView extension wraps it)
   { name: 'voucher view', install: voucherView.install },
+  // pView: the "GST e-documents" card at the end of a bill's view (edocCard stands in, empty,
+  // until the GST e-documents exist)
+  { name: 'e-documents card of bills', install: voucherView.installEdoc },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
   // delV, pReport: the remove sheet and the register pages 'voids' and 'voidv:<id>'
@@ -119,6 +124,9 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'line remarks', install: remarks.installRemarks },
   // pForm, lineCard, upd: the form of bills that charge no GST
   { name: 'bills without GST on the form', install: remarks.installNoGst },
+  // pForm, upd, addLine: the "Bill summary" card before the save bar, refreshed with the
+  // amounts; a line just added scrolled into view
+  { name: 'bill summary', install: billForm.installSummary },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },
@@ -145,6 +153,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'receipts, payments, expenses, contra and journal', install: payForm.install },
   // savePay: the marker that turns its closing "Saved" into the tick (first of its extensions)
   { name: 'payment save tick', install: payForm.installTick },
+  // pPay: "Tap to choose ledger"; "+ New ledger" and "Other ledger…" on the expense page
+  { name: 'ledger wording of payments', install: payForm.installLedgerWords },
   // pickParty, pickOther, pickAny, pickItem: the pickers take the place of their stand-ins
   { name: 'party, ledger and item pickers', install: pickers.install },
   // pickParty, pickAny, pickItem: "Recently used" at the top (the last extension on each)

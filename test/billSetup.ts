@@ -36,6 +36,7 @@ export function installBills(): void {
   billSave.installCancelledNos();
   remarks.installRemarks();
   remarks.installNoGst();
+  billForm.installSummary();
 }
 
 export interface Env {

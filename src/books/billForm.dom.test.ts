@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../core/clock';
 import { DB, FM, PAGE, TITLE, setFM } from '../core/state';
 import { save } from '../core/store';
@@ -227,6 +227,46 @@ describe('money received now and the note', () => {
     expect(FM.narration).toBe('Deliver Monday');
     expect(FM.dirty).toBe(1);
     expect(text('#app .fnote')).toBe('Note ✓');
+  });
+});
+
+describe('the Bill summary card', () => {
+  const rows = () => $$('#app .fsum .fsr').map((r) => [...r.children].map((c) => c.textContent));
+  it('stands just before the save bar and follows every change in place, received money included', () => {
+    open('sales');
+    FM.party = 'c_guj';
+    draw();
+    const card = $('#app .fw .fsum')!;
+    expect(card.nextElementSibling!.matches('.save.fs')).toBe(true);
+    expect(text('#app .fsum .fsh')).toBe('Bill summary0 item(s)');
+    addLine('i_soap');
+    expect(rows()).toEqual([['Taxable value', '₹50.00'], ['IGST', '₹9.00'], ['Total', '₹59.00']]);
+    const now = $('#app .fw .fsum')!;
+    type(lineBox(0, 'qty'), '2');
+    expect($('#app .fw .fsum')).toBe(now);
+    expect(rows()).toEqual([['Taxable value', '₹100.00'], ['IGST', '₹18.00'], ['Total', '₹118.00']]);
+    tap($('#app .frecv'));
+    $<HTMLInputElement>('.sh .frin')!.value = '100';
+    tap($('.sh [data-act="fmRecvDone"]'));
+    expect(rows().slice(-2)).toEqual([['Received now', '₹100.00'], ['Balance', '₹18.00']]);
+    // the fixed save bar never hides the end of the bill
+    expect($<HTMLElement>('#app .pg')!.style.paddingBottom).toMatch(/^\d+px$/);
+  });
+
+  it('scrolls the card of the line just added into view 80 ms later', () => {
+    const seen: string[] = [];
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) { seen.push(this.getAttribute('data-i') ?? ''); });
+    try {
+      open('sales');
+      addLine('i_soap');
+      addLine('i_rice');
+      expect(seen).toEqual([]);
+      env.clock.advance(80);
+      expect(seen).toEqual(['0', '1']);
+      addLine('i_soap');
+      env.clock.advance(80);
+      expect(seen).toEqual(['0', '1', '0']);
+    } finally { spy.mockRestore(); }
   });
 });
 

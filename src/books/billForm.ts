@@ -22,9 +22,11 @@ import { DB, FM, PAGE, setFM, setTITLE } from '../core/state';
 import { CBG, GSTR } from '../core/tables';
 import type { Account, VoucherLine } from '../core/types';
 import { act } from '../shell/actions';
+import { later } from '../core/clock';
 import { confirm } from '../shell/dialog';
 import { toast } from '../shell/feedback';
 import { draw } from '../shell/frame';
+import { padForm } from '../shell/frameExt';
 import { html, raw, type Safe } from '../shell/html';
 import { mi } from '../shell/icons';
 import { afterForm, newTxn, pForm, type Builder } from '../shell/pages';
@@ -480,6 +482,50 @@ export function installServiceLines(): void {
     p.replace('unit', html`Service`);
     p.replace('hsn', html` · SAC ${it?.hsn ? it.hsn : '-'}`, 'sac');
     return p;
+  });
+}
+
+// ---------- the Bill summary card, and a line added scrolled into view ----------
+
+/** What the live refresh last wrote into each summary card, so an unchanged summary is left alone. */
+const sumShown = new WeakMap<Element, string>();
+
+/** The summary card on screen is brought up to date with the model. */
+function refreshSummary(): void {
+  const el = fm() ? document.querySelector('#app .fw .fsum') : null;
+  if (!el) return;
+  const h = String(fsumHTML());
+  if (sumShown.get(el) === h) return;
+  el.innerHTML = h;
+  sumShown.set(el, h);
+}
+
+/**
+ * Installs the "Bill summary" card just before the save bar, refreshed in place with the other
+ * amounts (and the room below the page kept as tall as the save bar); a line just added is
+ * scrolled into view 80 ms later.
+ */
+export function installSummary(): void {
+  pForm.extend((next) => (a) => {
+    const p = Parts.of(next(a));
+    if (fm()) p.before('save', 'fsum', html`<div class="card fsum">${fsumHTML()}</div>`);
+    return p;
+  });
+  upd.extend((next) => () => {
+    next();
+    if (!fm()) return;
+    refreshSummary();
+    padForm();
+  });
+  addLine.extend((next) => (id) => {
+    next(id);
+    const f = fm();
+    const i = f && Array.isArray(f.lines) ? f.lines.findIndex((l: VoucherLine) => !!l && l.item === id) : -1;
+    if (i < 0) return;
+    later(() => {
+      const card = document.querySelector<HTMLElement>('#app .lines .lc[data-i="' + i + '"]');
+      if (card && typeof card.scrollIntoView === 'function') card.scrollIntoView({ block: 'nearest' });
+    }, 80);
   });
 }
 

@@ -2,7 +2,7 @@
 // how a typed value becomes a number, which lines a save keeps and how it rebuilds them,
 // which fields exist only while the form is open, and the bill's linked receipt or payment.
 // No screen and no dialog here.
-import { acc, inGroup, r2 } from '../core/helpers';
+import { acc, inGroup, r2, today } from '../core/helpers';
 import { num } from '../core/invoice';
 import { DB } from '../core/state';
 import { CBG, vt } from '../core/tables';
@@ -13,6 +13,10 @@ export const fmNum = (v: unknown): number => num(v);
 
 /** The money received or paid now, rounded to paise (empty or not a number: 0, on credit). */
 export const recvOf = (fm: Record<string, any> | null | undefined): number => r2(fmNum(fm?.recv));
+
+/** The bill's date as the save takes it: a cleared date box counts as today. */
+export const billDate = (fm: Record<string, any> | null | undefined): string =>
+  typeof fm?.date === 'string' && fm.date.trim() ? fm.date : today();
 
 /** The side of a voucher type: 'S' (sales, sale returns), 'P' (purchases, purchase returns). */
 export const sideOf = (type: unknown): 'S' | 'P' | undefined => vt(type)?.side;

@@ -237,6 +237,19 @@ describe('numbering at save', () => {
     }
   });
 
+  it('a cleared date box is saved as today, its receipt too; the cancelled-number check uses that day', async () => {
+    creditSale(1, '20');
+    FM.date = '';
+    const v = (await saveForm())!;
+    expect(v.date).toBe(DAY);
+    expect(DB!.vouchers.find((x) => x.link === v.id)!.date).toBe(DAY);
+    DB!.voids = [cancelled('C-7')];
+    creditSale(1);
+    Object.assign(FM, { date: '  ', no: 'C-7' });
+    expect(await saveForm()).toBeNull();
+    expect(errors().at(-1)).toBe('Bill no. C-7 belongs to a cancelled bill — use another number');
+  });
+
   it('an edit keeps its number and num; it is never drawn again', async () => {
     editV('v_s1');
     FM.lines[0].qty = 4;

@@ -25,7 +25,7 @@ import { confirm } from '../shell/dialog';
 import { successFx, toast } from '../shell/feedback';
 import { draw, go } from '../shell/frame';
 import {
-  digitsNum, fyRange, inFy, isBillType, isCashBank, keeps, linkedOf, recvOf, sideOf, storedLine, stripForm,
+  billDate, digitsNum, fyRange, inFy, isBillType, isCashBank, keeps, linkedOf, recvOf, sideOf, storedLine, stripForm,
 } from './billModel';
 
 type SaveFn = () => Promise<Voucher | null>;
@@ -101,6 +101,9 @@ async function storeBill(): Promise<Voucher | null> {
   if (!acc(c.party)) return refuse(S ? 'Choose a customer (or Cash)' : 'Choose a supplier');
   const lines: VoucherLine[] = (Array.isArray(c.lines) ? c.lines : []).filter(keeps).map(storedLine);
   if (!lines.length) return refuse('Add at least one item');
+  // a cleared date box counts as today, as on the payment page: a bill without a date would
+  // fall outside every period, list and GST return
+  c.date = billDate(c);
   const no = String(c.no ?? '').trim();
   const series = getSeries(type);
   if (!no && series.mode === 'manual') return refuse('Enter the ' + (S ? 'invoice' : 'bill') + ' number');
@@ -266,7 +269,7 @@ export function installCancelledNos(): void {
       const no = String(f.no ?? '').trim();
       const self = f.id ? DB?.vouchers.find((v) => !!v && v.id === f.id) : undefined;
       const ownNo = !!self && String(self.no ?? '').trim() === no;
-      if (no && no !== String(f._auto ?? '').trim() && !ownNo && cancelledNo(f.type, no, f.date)) {
+      if (no && no !== String(f._auto ?? '').trim() && !ownNo && cancelledNo(f.type, no, billDate(f))) {
         return Promise.resolve(refuse('Bill no. ' + no + ' belongs to a cancelled bill — use another number'));
       }
     }

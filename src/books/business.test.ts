@@ -9,7 +9,7 @@ import type { Voucher } from '../core/types';
 import { createPage, ctxOf, encodePng } from '../documents/draw/canvas';
 import { listen } from '../shell/actions';
 import { draw, go } from '../shell/frame';
-import { pMenu } from '../shell/pages';
+import { pForm, pMenu } from '../shell/pages';
 import { toBase64 } from '../shell/files';
 import { business, freshPage, tap, text } from '../../test/dom';
 import { docTitle, install as installTitles } from '../documents/bill/titles';
@@ -44,7 +44,7 @@ beforeEach(() => {
   install();
   go('menu', 'biz');
 });
-afterEach(() => { save.reset(); pMenu.reset(); setClock(); });
+afterEach(() => { save.reset(); pMenu.reset(); pForm.reset(); setClock(); });
 
 describe('the business profile', () => {
   it('is the Menu page biz; a save stores the fields, with the state of the GSTIN', async () => {
@@ -99,6 +99,24 @@ describe('the business profile', () => {
     reg('none');
     expect(await saveBiz({ target: fill({ gstin: '', pincode: '' }) })).toBe(false);
     expect(notices()).toEqual([]);
+  });
+
+  it('the State list follows the GSTIN while it is typed, once its state code is known', () => {
+    const f = profile();
+    const state = () => (f.elements.namedItem('state') as HTMLSelectElement).value;
+    const type = (v: string) => {
+      const g = f.elements.namedItem('gstin') as HTMLInputElement;
+      g.value = v;
+      g.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    (f.elements.namedItem('state') as HTMLSelectElement).value = 'Gujarat';
+    const steps: [string, string][] = [
+      ['29', 'Gujarat'], // not yet the GSTIN layout
+      [KA.slice(0, 14) + 'X', 'Karnataka'], // a wrong check character still names the state
+      [MH.toLowerCase(), 'Maharashtra'],
+      ['99AAPFU0939F1Z5', 'Maharashtra'], // an unknown state code leaves the list
+    ];
+    for (const [v, want] of steps) { type(v); expect([v, state()]).toEqual([v, want]); }
   });
 });
 

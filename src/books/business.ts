@@ -3,17 +3,17 @@
 // business without a GSTIN. Also the logo card, and the one rule by which any stored picture
 // (logo, signature, seal, payment QR) reaches markup: image data of PNG, JPEG or WebP only.
 import { op } from '../core/chain';
-import { DB, setTITLE } from '../core/state';
+import { DB, FM, setTITLE } from '../core/state';
 import type { Company } from '../core/types';
 import { STATES, own } from '../core/tables';
 import { gstinCheck } from '../core/helpers';
 import { SET } from '../core/settings';
-import { COMP_CAT, regType } from '../core/gstreg';
+import { COMP_CAT, noTaxS, regType } from '../core/gstreg';
 import { act } from '../shell/actions';
 import { toast } from '../shell/feedback';
 import { draw } from '../shell/frame';
 import { html, type Safe } from '../shell/html';
-import { pMenu } from '../shell/pages';
+import { pForm, pMenu, type Builder } from '../shell/pages';
 import { Parts } from '../shell/slots';
 import { pickLogo } from '../documents/bill/logo';
 import { BIZ } from './packs';
@@ -118,6 +118,19 @@ export async function setBosT(k: string): Promise<boolean> {
   return done;
 }
 
+/**
+ * The bill form of a sale that charges no tax, for a business without GSTIN: the banner's
+ * text names the title its bill gets, as a link that switches it (the rest of the banner,
+ * its link to add a GSTIN, stays). Other forms keep the banner as it is.
+ */
+export const titleSwitchExt = (next: Builder): Builder => (a) => {
+  const p = Parts.of(next(a));
+  if (!DB || FM?.type !== 'sales' || regType() !== 'none' || !noTaxS(FM) || !p.has('ntxt')) return p;
+  const t = bosT();
+  p.replace('ntxt', html`<span class="ntt">Not registered for GST · no tax · title: <a href="#" data-act="setBosT" data-arg="${t === 'inv' ? 'bos' : 'inv'}">${t === 'inv' ? 'Invoice' : 'Bill of Supply'} ⇄</a></span>`);
+  return p;
+};
+
 // ---------- the profile page ----------
 
 function profileCard(c: Company): Safe {
@@ -125,7 +138,7 @@ function profileCard(c: Company): Safe {
   return html`<div class="card"><form class="bizf" data-submit="saveBiz">
 <label for="bzName">Business name</label><input id="bzName" name="name" type="text" required maxlength="100" value="${c.name ?? ''}">
 <div class="r2"><div><label for="bzPh">Mobile</label><input id="bzPh" name="phone" type="tel" inputmode="tel" maxlength="14" value="${c.phone ?? ''}"></div><div><label for="bzEm">E-mail</label><input id="bzEm" name="email" type="email" maxlength="100" value="${c.email ?? ''}"></div></div>
-<label for="bzGst">GSTIN</label><input id="bzGst" name="gstin" type="text" class="up" maxlength="15" autocomplete="off" value="${c.gstin ?? ''}">
+<label for="bzGst">GSTIN</label><input id="bzGst" name="gstin" type="text" class="up" maxlength="15" autocomplete="off" data-input="bizGstin" value="${c.gstin ?? ''}">
 <label for="bzSt">State</label><select id="bzSt" name="state">${states}</select>
 <label for="bzAd">Address</label><textarea id="bzAd" name="address" rows="2" maxlength="300">${c.address ?? ''}</textarea>
 <div class="r2"><div><label for="bzCity">City</label><input id="bzCity" name="city" type="text" maxlength="60" value="${c.city ?? ''}"></div><div><label for="bzPin">PIN code</label><input id="bzPin" name="pincode" type="text" inputmode="numeric" maxlength="6" value="${c.pincode ?? ''}"></div></div>
@@ -201,8 +214,17 @@ export const bizPage = (next: typeof pMenu.base) => (key?: string): Safe => {
 
 export function install(): void {
   pMenu.extend(bizPage);
+  pForm.extend(titleSwitchExt);
+}
+
+/** A keystroke in the profile's GSTIN field: once the text names a known state, the State list follows. */
+export function bizGstinTyped(input: HTMLInputElement): void {
+  const st = gstinCheck(String(input.value ?? '').toUpperCase().trim()).state;
+  const sel = input.form?.elements.namedItem('state') as HTMLSelectElement | null | undefined;
+  if (st && sel && STATES.includes(st)) sel.value = st;
 }
 
 act('saveBiz', (_a, _el, ev) => saveBiz(ev));
+act('bizGstin', (_a, el) => bizGstinTyped(el as HTMLInputElement));
 act('regSeg', (k, el) => regSeg(el, k));
 act('setBosT', (k) => setBosT(k));

@@ -16,8 +16,10 @@ import { NOT_XLSX, TOO_BIG, zipStore } from '../core/zip';
 import type { Database } from '../core/types';
 import { listen } from '../shell/actions';
 import { toast } from '../shell/feedback';
-import { draw, tab } from '../shell/frame';
+import { draw, go, tab } from '../shell/frame';
 import { closeSheet } from '../shell/sheet';
+import { install as installMenu } from '../shell/menu';
+import { pMenu, pSettings } from '../shell/pages';
 import { freshPage, tap } from '../../test/dom';
 import { shopDoc } from '../../test/fixtures/shop';
 import { PAYLOADS } from '../../test/fixtures/hostile';
@@ -244,6 +246,20 @@ describe('the template workbooks', () => {
     expect(c.gstin).toBe(String(IMP.party.sample[1][2]));
     expect(String(c.gstin).slice(14)).toBe(gstinCheckChar(String(c.gstin)));
     expect(s).toMatchObject({ group: 'Sundry Creditors', gstin: '', op: 8000, opType: 'Cr' });
+  });
+
+  it('are offered directly on the Menu page "Import & export"', async () => {
+    const saved: string[] = [];
+    impSave.replace(async (n) => { saved.push(n); });
+    installMenu();
+    go('menu', 'data');
+    const row = (t: string) => [...document.querySelectorAll<HTMLElement>('#app .ml')].find((b) => b.querySelector('b')?.textContent === t)!;
+    tap(row('Sample template – parties'));
+    tap(row('Sample template – items'));
+    await flush();
+    expect(saved).toEqual(['TIRMEX-Parties-template.xlsx', 'TIRMEX-Items-template.xlsx']);
+    pMenu.reset();
+    pSettings.reset();
   });
 
   it('styles the header row and sets every column 16 wide', async () => {

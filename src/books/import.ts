@@ -23,6 +23,7 @@ import { draw } from '../shell/frame';
 import { saveBin } from '../shell/files';
 import { html, type Safe } from '../shell/html';
 import { mi } from '../shell/icons';
+import { sampleTpl } from '../shell/menu';
 import { pItems, type Builder } from '../shell/pages';
 import { closeSheet, sheet } from '../shell/sheet';
 import { Parts } from '../shell/slots';
@@ -564,6 +565,8 @@ export function install(): void {
   if (!IMP.party.spec.some((f) => f.key === PAN_FIELD.key)) IMP.party.spec.push(PAN_FIELD);
   importDialog.replace(openImport);
   impPreview.extend(dupPreview);
+  // the Menu page "Import & export" offers the two templates directly
+  sampleTpl.replace((kind) => { void impSample(kind); });
 }
 
 act('impOpen', (k) => importDialog(kindOf(k)));

@@ -12,7 +12,7 @@ import { pItemView, pItems, pReport } from '../shell/pages';
 import { html } from '../shell/html';
 import { shopDoc } from '../../test/fixtures/shop';
 import { freshPage, tap, text } from '../../test/dom';
-import { SVC_CL, delItemGo, install, isSvc, noGstTxt, stockNoSvc, usesOfItem, withList } from './items';
+import { ICHUNK, SVC_CL, delItemGo, install, isSvc, noGstTxt, stockNoSvc, usesOfItem, withList } from './items';
 import { itemForm, saveItem } from './itemForm';
 
 // the stored texts of every save, and whether the next save succeeds
@@ -229,6 +229,87 @@ describe('the Items tab', () => {
       pReport.extend(stockNoSvc);
     }
     expect(seen).toEqual([['i_soap', 'i_rice'], ['i_soap', 'i_rice'], ['i_soap', 'i_rice', 'i_fix']]);
+  });
+
+  describe('a long list', () => {
+    // Bulk 001 … Bulk 400 (2 each at ₹5), before the three items of the shop by name
+    const many = (n: number) => {
+      for (let i = 1; i <= n; i++) doc.items.push({ id: 'i_b' + i, name: 'Bulk ' + String(i).padStart(3, '0'), sale: 10 + i, purchase: 5, gst: 18, unit: 'Pcs', opQty: 2, opRate: 5 });
+      touch();
+    };
+    const bulk = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => 'Bulk ' + String(from + i).padStart(3, '0'));
+    const more = () => document.querySelector<HTMLElement>('#app .itmore');
+
+    it('draws the first rows; "Show more" adds the next ones under them; figures and count cover all', () => {
+      many(400);
+      showItems();
+      const figs = [...document.querySelectorAll('.itf .itfb')].map((b) => b.textContent);
+      expect(figs[0]).toBe('Stock value₹10,650.00' + '403 items');
+      const want = [...bulk(1, 400), 'Repair service', 'Rice', 'Soap'];
+      expect(rows()).toEqual(want.slice(0, ICHUNK));
+      expect(more()!.textContent).toBe(`Show more · ${403 - ICHUNK} more items`);
+      const first = document.querySelector('.itr');
+      tap(more());
+      // added under the rows already there: the drawn ones stay
+      expect(document.querySelector('.itr')).toBe(first);
+      expect(rows()).toEqual(want.slice(0, 2 * ICHUNK));
+      expect(more()!.textContent).toBe(`Show more · ${403 - 2 * ICHUNK} more items`);
+      while (more()) tap(more());
+      expect(rows()).toEqual(want);
+      // a redraw keeps every row drawn; another sort starts again at the first chunk
+      draw();
+      expect(rows()).toEqual(want);
+      const s = document.querySelector<HTMLSelectElement>('.itsort')!;
+      s.value = 'price';
+      s.dispatchEvent(new Event('change', { bubbles: true }));
+      expect(rows()).toEqual(['Repair service', ...bulk(1, 400).reverse()].slice(0, ICHUNK));
+      expect(more()!.textContent).toBe(`Show more · ${403 - ICHUNK} more items`);
+    });
+
+    it('"Show more" rows carry no GST texts without a GSTIN; one more item says "item"', () => {
+      many(ICHUNK - 2);
+      noGstin();
+      showItems();
+      expect(more()!.textContent).toBe('Show more · 1 more item');
+      tap(more());
+      expect(more()).toBeNull();
+      expect(rows()).toHaveLength(ICHUNK + 1);
+      expect(document.querySelector('[data-arg="i_soap"] .itm small')!.textContent).toBe('₹50.00 · HSN 3401');
+      expect(document.querySelector('.pg')!.textContent).not.toContain('GST 18');
+    });
+
+    it('search and filters cover rows not drawn yet; the item opened last is drawn on return', () => {
+      many(400);
+      showItems();
+      F.iq = 'soap';
+      draw();
+      expect(rows()).toEqual(['Soap']);
+      expect(more()).toBeNull();
+      F.iq = '';
+      itemNamed('Bulk 300').min = 5;
+      touch();
+      tap(document.querySelector('.itf button.itfb'));
+      expect(rows()).toEqual(['Bulk 300']);
+      tap(document.querySelector('.itch [data-arg="all"]'));
+      expect(rows()).not.toContain('Bulk 300');
+      // opened from further down, then saved (a new revision) and back on the tab
+      F.seli = 'i_b300';
+      touch();
+      draw();
+      expect(rows()).toHaveLength(Math.ceil(300 / ICHUNK) * ICHUNK);
+      expect(text('.itr.sel .itm b')).toBe('Bulk 300');
+    });
+
+    it('when the books changed under the drawn list, "Show more" draws the page again, one chunk more', () => {
+      many(400);
+      showItems();
+      doc.items.push({ id: 'i_a', name: 'Aaa first', sale: 1, purchase: 1, gst: 5, unit: 'Pcs' });
+      touch();
+      tap(more());
+      expect(rows()).toHaveLength(2 * ICHUNK);
+      expect(rows()[0]).toBe('Aaa first');
+      expect(text('.itf .itfb small')).toBe('404 items');
+    });
   });
 });
 

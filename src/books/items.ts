@@ -14,7 +14,7 @@ import { act } from '../shell/actions';
 import { html, isSafe, raw, NONE, type Safe } from '../shell/html';
 import { Parts } from '../shell/slots';
 import { mi } from '../shell/icons';
-import { back, cur, draw, go } from '../shell/frame';
+import { appChanged, back, cur, draw, go, watchMore } from '../shell/frame';
 import { closeSheet, sheet } from '../shell/sheet';
 import { toast } from '../shell/feedback';
 import { pItemView, pItems, pReport, type Builder } from '../shell/pages';
@@ -97,6 +97,13 @@ export function usesOfItem(id: string): Voucher[] {
 act('itemImport', () => { closeSheet(); importDialog('item'); });
 
 // ---------- the Items tab ----------
+//
+// The tab's list is worked out once per revision of the books (one stock pass, the figures,
+// the name order) and once per choice of search, filter and sort; a redraw with nothing
+// changed reuses it, and each row's markup is built once per revision. Of a long list the
+// first rows are drawn and the next ones follow as the list is scrolled (or "Show more" is
+// tapped); the count, the figures and the search always cover every item, and the item
+// opened last is always drawn so it can be scrolled to on return.
 
 const ZERO: StockPosition = Object.freeze({ op: 0, opV: 0, inQ: 0, outQ: 0, pQ: 0, pV: 0, avg: 0, cl: 0, clV: 0 }) as StockPosition;
 
@@ -104,18 +111,7 @@ export const FILTERS: readonly (readonly [string, string])[] = [['all', 'All'], 
 export const SORTS: readonly (readonly [string, string])[] = [['name', 'A–Z'], ['stock', 'Stock ↑'], ['value', 'Value ↓'], ['price', 'Price ↓']];
 
 let collator: Intl.Collator | null = null;
-const byName = (a: Item, b: Item): number => (collator ??= new Intl.Collator()).compare(String(a.name ?? ''), String(b.name ?? ''));
-
-// The items in name order, kept for one revision of the books: a redraw while typing in the
-// search box filters this order instead of sorting again.
-let nameOrder: { rev: number; db: unknown; len: number; list: Item[]; has: Set<Item> } | null = null;
-function byNameList(items: Item[]): Item[] {
-  const o = nameOrder;
-  if (o && o.rev === REV && o.db === DB && o.len === items.length && items.every((it) => o.has.has(it))) return o.list;
-  const list = [...items].sort(byName);
-  nameOrder = { rev: REV, db: DB, len: items.length, list, has: new Set(items) };
-  return list;
-}
+const byName = (a: ItemLine, b: ItemLine): number => (collator ??= new Intl.Collator()).compare(String(a.it.name ?? ''), String(b.it.name ?? ''));
 
 // Initials of item names, worked out once per name.
 const inits = new Map<string, string>();
@@ -133,58 +129,178 @@ function initialsOf(name: unknown): string {
 /** At or below the low-stock level (0 when none is set). */
 const isLow = (it: Item, p: StockPosition): boolean => p.cl <= num(it.min);
 
-function itemRow(it: Item, p: StockPosition): Safe {
-  const low = isLow(it, p);
+/** One item of the tab with its stock position, for one revision of the books. */
+interface ItemLine { it: Item; p: StockPosition; low: boolean; hay?: string }
+
+/** The items of the tab for one revision: in stored order, by name, and the figures. */
+interface ItemBase { lines: ItemLine[]; byName?: ItemLine[]; value: number; lows: number }
+
+/** The items the list was worked out from (the list on the page may be narrowed), with their lines. */
+let baseMemo: { rev: number; db: unknown; items: Item[]; val: ItemBase } | null = null;
+
+const sameItems = (a: Item[], b: Item[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
+
+function itemBase(items: Item[]): ItemBase {
+  const m = baseMemo;
+  if (m && m.rev === REV && m.db === DB && sameItems(m.items, items)) return m.val;
+  const S = stockCalc();
+  let value = 0;
+  let lows = 0;
+  const lines = items.map((it): ItemLine => {
+    const p = S[it.id] ?? ZERO;
+    const low = isLow(it, p);
+    value += p.clV;
+    if (low) lows++;
+    return { it, p, low };
+  });
+  const val: ItemBase = { lines, value, lows };
+  baseMemo = { rev: REV, db: DB, items, val };
+  return val;
+}
+
+const hayOf = (l: ItemLine): string =>
+  (l.hay ??= [l.it.name, l.it.hsn, l.it.barcode, l.it.group].map((x) => String(x ?? '')).join(' ').toLowerCase());
+
+function buildList(B: ItemBase, q: string, f: string, s: string): ItemLine[] {
+  const pass = (l: ItemLine): boolean => {
+    if (q && !hayOf(l).includes(q)) return false;
+    if (f === 'low') return l.low;
+    if (f === 'out') return l.p.cl <= 0;
+    return true;
+  };
+  // the name order is sorted once per revision; the other sorts start from the stored order
+  if (s === 'name') return (B.byName ??= [...B.lines].sort(byName)).filter(pass);
+  const kept = B.lines.filter(pass);
+  if (s === 'stock') kept.sort((a, b) => a.p.cl - b.p.cl);
+  else if (s === 'value') kept.sort((a, b) => b.p.clV - a.p.clV);
+  else if (s === 'price') kept.sort((a, b) => num(b.it.sale) - num(a.it.sale));
+  return kept;
+}
+
+const queryOf = (): string => String(F.iq ?? '').trim().toLowerCase();
+const filterOf = (): string => (F.if === 'low' || F.if === 'out' ? F.if : 'all');
+const sortOf = (): string => (SORTS.some((x) => x[0] === F.is) ? String(F.is) : 'name');
+
+let listMemo: { key: unknown[]; val: ItemLine[] } | null = null;
+
+/** The listed items for the books and the screen's search, filter and sort; read-only. */
+function itemList(B: ItemBase): ItemLine[] {
+  const key: unknown[] = [B, queryOf(), filterOf(), sortOf()];
+  if (!listMemo || key.some((k, i) => k !== listMemo!.key[i])) {
+    listMemo = { key, val: buildList(B, key[1] as string, key[2] as string, key[3] as string) };
+  }
+  return listMemo.val;
+}
+
+/** Whether the list last worked out is still the one for the books and the screen's choices. */
+function listCurrent(list: ItemLine[]): boolean {
+  const m = baseMemo;
+  const k = listMemo?.key;
+  return !!m && !!k && listMemo!.val === list && m.rev === REV && m.db === DB && k[0] === m.val
+    && k[1] === queryOf() && k[2] === filterOf() && k[3] === sortOf();
+}
+
+/**
+ * Rows drawn at first, and added each time the list is scrolled near its end: some five
+ * screens of a phone, so a long list never costs more than a short one to draw.
+ */
+export const ICHUNK = 60;
+
+/** How many rows of the list are drawn, for the list it was counted for. */
+let shown: { list: ItemLine[]; n: number } | null = null;
+/** Rows asked for by a "Show more" that found the list on the page out of date. */
+let asked = 0;
+
+/**
+ * Rows of the list to draw: the first chunk, or as many as were drawn of this same list
+ * before, and always enough to hold the item opened last (so it can be scrolled to on return).
+ */
+function shownOf(list: ItemLine[]): number {
+  let n = shown && shown.list === list ? shown.n : Math.max(ICHUNK, asked);
+  asked = 0;
+  if (F.seli !== undefined && n < list.length) {
+    const at = list.findIndex((l) => l.it.id === F.seli);
+    if (at >= n) n = Math.ceil((at + 1) / ICHUNK) * ICHUNK;
+  }
+  n = Math.min(n, list.length);
+  shown = { list, n };
+  return n;
+}
+
+const rowMemo = new WeakMap<ItemLine, string>();
+
+function itemRow(l: ItemLine): Safe {
+  const selected = F.seli === l.it.id;
+  if (!selected) {
+    const m = rowMemo.get(l);
+    if (m !== undefined) return raw(m);
+  }
+  const { it, p, low } = l;
   const hsn = String(it.hsn ?? '');
   const right = p.svc
     ? html`<span class="itbg">Service</span>`
     : html`<span class="itq2"><b class="${p.cl <= 0 ? 'rd' : low ? 'o' : ''}">${fq(p.cl)}</b><small>${it.unit ?? ''}${low ? ' · low' : ''}</small></span>`;
-  return html`<button type="button" class="${F.seli === it.id ? 'itr sel' : 'itr'}" data-act="openItem" data-arg="${it.id}"><span class="${low && !p.svc ? 'itav lo' : 'itav'}">${initialsOf(it.name)}</span><span class="itm"><b>${it.name}</b><small>₹${fmt(it.sale)} · GST ${num(it.gst)}%${hsn ? ` · HSN ${hsn}` : ''}</small></span>${right}</button>`;
+  const row = html`<button type="button" class="${selected ? 'itr sel' : 'itr'}" data-act="openItem" data-arg="${it.id}"><span class="${low && !p.svc ? 'itav lo' : 'itav'}">${initialsOf(it.name)}</span><span class="itm"><b>${it.name}</b><small>₹${fmt(it.sale)} · GST ${num(it.gst)}%${hsn ? ` · HSN ${hsn}` : ''}</small></span>${right}</button>`;
+  if (!selected) rowMemo.set(l, String(row));
+  return row;
+}
+
+/** The marker after the drawn rows while more are left: tapped, or scrolled near, it adds the next ones. */
+function moreButton(left: number): Safe {
+  return html`<button type="button" class="btn ghost full itmore" data-act="itemMore" data-more="itemMore">Show more · ${left} more ${left === 1 ? 'item' : 'items'}</button>`;
 }
 
 /** The Items tab (the builder before the extensions of later features). */
 function itemsTab(): Parts {
   const items = (db().items ?? []).filter((it): it is Item => !!it && typeof it === 'object' && typeof it.id === 'string');
-  const S = stockCalc();
-  const pos = (it: Item): StockPosition => S[it.id] ?? ZERO;
+  const B = itemBase(items);
+  const kept = itemList(B);
+  const f = filterOf();
+  const s = sortOf();
+  const k = shownOf(kept);
 
-  let value = 0;
-  let lows = 0;
-  for (const it of items) {
-    const p = pos(it);
-    value += p.clV;
-    if (isLow(it, p)) lows++;
-  }
-
-  const q = String(F.iq ?? '').trim().toLowerCase();
-  const f = F.if === 'low' || F.if === 'out' ? F.if : 'all';
-  const s = SORTS.some((x) => x[0] === F.is) ? String(F.is) : 'name';
-  const pass = (it: Item): boolean => {
-    if (q && ![it.name, it.hsn, it.barcode, it.group].map((x) => String(x ?? '')).join(' ').toLowerCase().includes(q)) return false;
-    const p = pos(it);
-    if (f === 'low') return isLow(it, p);
-    if (f === 'out') return p.cl <= 0;
-    return true;
-  };
-  let kept: Item[];
-  if (s === 'name') kept = byNameList(items).filter(pass);
-  else kept = items.filter(pass);
-  if (s === 'stock') kept = kept.sort((a, b) => pos(a).cl - pos(b).cl);
-  else if (s === 'value') kept = kept.sort((a, b) => pos(b).clV - pos(a).clV);
-  else if (s === 'price') kept = kept.sort((a, b) => num(b.sale) - num(a.sale));
-
-  const figs = html`<div class="itf"><div class="itfb">${mi('box', 18)}<span>Stock value</span><b>₹${fmt0(value)}</b><small>${items.length} items</small></div><button type="button" class="${lows > 0 ? 'itfb o' : 'itfb'}" data-act="itemFilter" data-arg="low">${mi('alert', 18)}<span>Low stock</span><b>${lows}</b><small>tap to view</small></button></div>`;
+  const figs = html`<div class="itf"><div class="itfb">${mi('box', 18)}<span>Stock value</span><b>₹${fmt0(B.value)}</b><small>${items.length} items</small></div><button type="button" class="${B.lows > 0 ? 'itfb o' : 'itfb'}" data-act="itemFilter" data-arg="low">${mi('alert', 18)}<span>Low stock</span><b>${B.lows}</b><small>tap to view</small></button></div>`;
   const search = html`<div class="its">${searchBox('iq', 'Search item, HSN, barcode, group')}</div>`;
   const bar = html`<div class="itb"><span class="itch">${FILTERS.map(([k, l]) => html`<button type="button" class="${k === f ? 'chip on' : 'chip'}" data-act="itemFilter" data-arg="${k}">${l}</button>`)}</span><select class="itsort" data-change="itemSort" aria-label="Sort">${SORTS.map(([k, l]) => html`<option value="${k}"${k === s ? raw(' selected') : NONE}>${l}</option>`)}</select></div>`;
-  const list = html`<div class="card itl">${kept.length ? kept.map((it) => itemRow(it, pos(it))) : html`<p class="mu itno">No items found</p>`}</div>`;
+  const list = html`<div class="card itl">${kept.length ? kept.slice(0, k).map(itemRow) : html`<p class="mu itno">No items found</p>`}</div>`;
   const add = html`<div class="itab"><button type="button" class="btn" data-act="itemForm">+ Add item</button><button type="button" class="btn ghost" data-act="itemImport">${mi('cloud', 18)}Import Excel/CSV</button></div>`;
-  return new Parts()
-    .add('figs', figs).add('search', search).add('bar', bar).add('list', list).add('add', add)
-    .add('space', html`<div class="itsp"></div>`);
+  const p = new Parts().add('figs', figs).add('search', search).add('bar', bar).add('list', list);
+  if (k < kept.length) p.add('more', moreButton(kept.length - k));
+  return p.add('add', add).add('space', html`<div class="itsp"></div>`);
+}
+
+/**
+ * The next rows of the list, added under the drawn ones without drawing the page again.
+ * When the list on the page is no longer the current one (the books or the choices changed
+ * meanwhile, or the page was written anew), the page is drawn again with one chunk more.
+ */
+export function moreItems(el?: HTMLElement | null): void {
+  const box = document.querySelector<HTMLElement>('#app .itl');
+  const on = box ? box.querySelectorAll('.itr').length : -1;
+  if (!shown || !listCurrent(shown.list) || on !== shown.n) {
+    asked = (shown ? shown.n : ICHUNK) + ICHUNK;
+    if (shown && listCurrent(shown.list)) shown = { list: shown.list, n: Math.min(shown.list.length, asked) };
+    draw();
+    return;
+  }
+  const { list, n: from } = shown;
+  const to = Math.min(list.length, from + ICHUNK);
+  shown = { list, n: to };
+  // the rows as the tab shows them: without GST texts for a business without GSTIN
+  box!.insertAdjacentHTML('beforeend', String(noGstTxt(html`${list.slice(from, to).map(itemRow)}`)));
+  const mark = el && el.isConnected ? el : document.querySelector<HTMLElement>('#app .itmore');
+  if (to < list.length) {
+    if (mark) mark.outerHTML = String(moreButton(list.length - to));
+  } else {
+    mark?.remove();
+  }
+  appChanged();
+  watchMore();
 }
 
 act('itemFilter', (k) => { F.if = k === 'low' || k === 'out' ? k : 'all'; draw(); });
 act('itemSort', (_a, el) => { F.is = (el as HTMLSelectElement).value; draw(); });
+act('itemMore', (_a, el) => moreItems(el));
 act('openItem', (id) => { F.seli = id; go('item', id); });
 
 /** Extension of the Items tab: the "Start faster" card while the item list is empty. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { postings } from '../core/books';
 import { setClock } from '../core/clock';
 import { r2 } from '../core/helpers';
@@ -10,13 +10,13 @@ import type { Database, Voucher } from '../core/types';
 import { listen } from '../shell/actions';
 import { toast } from '../shell/feedback';
 import { draw, go } from '../shell/frame';
-import { newTxn } from '../shell/pages';
+import { newTxn, pPay } from '../shell/pages';
 import { closeSheet } from '../shell/sheet';
 import { freshPage, tap, text } from '../../test/dom';
 import { shopDoc } from '../../test/fixtures/shop';
 import { PAYLOADS, hostileDoc } from '../../test/fixtures/hostile';
 import { pickAny } from './entryOps';
-import { install, installTick, newPF, payAmt, savePay } from './payForm';
+import { install, installLedgerWords, installTick, newPF, payAmt, savePay } from './payForm';
 
 const DAY = '2026-12-28';
 const NOW = new Date(2026, 11, 28, 12).getTime();
@@ -116,6 +116,16 @@ describe('receipts and payments', () => {
     expect(last()).toMatchObject({ type: 'payment', party: 's_om', amount: 1000, via: 'bank1', date: '2026-12-20', num: 2, no: '2' });
     expect(posted(last())).toEqual([['s_om', 1000, 0], ['bank1', 0, 1000]]);
     expectBalanced();
+  });
+
+  it('a settled party reads "Balance ₹0.00 Dr", though its sums leave a trace below a paisa', () => {
+    const d = DB!;
+    const v = (id: string, type: string, amount: number) => ({ id, type, series: 'main', num: 9, no: id, date: '2026-12-01', created: 1, party: 'c_guj', via: 'cash', amount }) as Voucher;
+    d.vouchers.push(v('t1', 'receipt', 0.1), v('t2', 'receipt', 0.2), v('t3', 'payment', 0.3));
+    touch();
+    pay('receipt');
+    choose('c_guj');
+    expect(text('.pyp small')).toBe('Balance ₹0.00 Dr');
   });
 
   it('refuses a missing or non-positive amount before any other check, and a missing party', async () => {
@@ -437,3 +447,35 @@ describe('stored texts on the page', () => {
   });
 });
 
+
+describe('the wording for any ledger', () => {
+  beforeAll(() => installLedgerWords());
+  afterAll(() => { pPay.reset(); install(); });
+  const chips = () => [...document.querySelectorAll('.pyx .chip')].map((c) => [c.textContent, c.classList.contains('on')]);
+
+  it('an empty party button reads "Tap to choose ledger"; a chosen party still shows its balance', () => {
+    pay('receipt');
+    expect(text('.pyp small')).toBe('Tap to choose ledger');
+    choose('c_ravi');
+    expect(text('.pyp small')).toMatch(/^Balance ₹[\d,.]+ (Dr|Cr)$/);
+    pay('payment');
+    expect(text('.pyp small')).toBe('Tap to choose ledger');
+  });
+
+  it('the expense page offers "+ New ledger" and "Other ledger…"; a ledger picked there is the highlighted chip and is saved', async () => {
+    pay('expense');
+    expect(chips()).toEqual([['Rent', false], ['+ New ledger', false], ['Other ledger…', false]]);
+    tap($('.pyx [data-act="payOther"]'));
+    expect(picked).toEqual(['Indirect Expenses']);
+    PF.party = 's_om';
+    redraw();
+    expect(chips()).toEqual([['Rent', false], ['Om Suppliers', true], ['+ New ledger', false], ['Other ledger…', false]]);
+    tap($('.pyx [data-arg="e_rent"]'));
+    expect(chips()).toEqual([['Rent', true], ['+ New ledger', false], ['Other ledger…', false]]);
+    PF.party = 's_om';
+    redraw();
+    fill({ amount: '75' });
+    expect(await savePay()).toBe(true);
+    expect(last()).toMatchObject({ type: 'payment', party: 's_om', amount: 75 });
+  });
+});

@@ -246,7 +246,8 @@ export function partyBtn(m: PayModel, hint = 'Tap to choose party'): Safe {
   const name = a ? a.name : m.type === 'receipt' ? 'Received from…' : 'Paid to…';
   let sub: string = hint;
   if (a) {
-    const b = balanceOf(a.id);
+    // rounded to paise first: a settled party whose sums leave a trace below a paisa is "0.00 Dr"
+    const b = r2(balanceOf(a.id));
     sub = 'Balance ₹' + fmt(Math.abs(b)) + (b >= 0 ? ' Dr' : ' Cr');
   }
   return html`<button type="button" class="${a ? 'pyp' : 'pyp none'}" data-act="payPick"><b>${name}</b><small>${sub}</small></button>`;
@@ -387,6 +388,7 @@ act('payPick', () => {
   const m = model();
   if (m) pickAny(m.type === 'receipt' ? 'Sundry Debtors' : 'Sundry Creditors');
 });
+act('payOther', () => { if (model()) pickAny('Indirect Expenses'); });
 act('payExp', (id) => {
   const m = model();
   if (!m || !acc(id)) return;
@@ -412,6 +414,31 @@ act('savePay', () => savePay());
 /** Installs the page `pay`. */
 export function install(): void {
   pPay.replace((a?: string) => payPage(a));
+}
+
+/**
+ * The page's words for any ledger: "Tap to choose ledger" under an empty party button; on the
+ * expense page "+ New ledger" and a chip "Other ledger…" that picks any ledger (preferring
+ * the indirect expenses). A ledger picked that way, which has no chip of its own, is shown as
+ * the highlighted chip, so the page always shows what the entry is paid for.
+ */
+export const ledgerWordsExt = (next: typeof pPay.base) => (a?: string): Parts => {
+  const p = Parts.of(next(a));
+  const m = model();
+  if (!m) return p;
+  if (m.type === 'receipt' || m.type === 'payment') p.replace('party', partyBtn(m, 'Tap to choose ledger'));
+  if (m.type === 'expense' && p.has('new')) {
+    p.replace('new', html`<button type="button" class="chip" data-act="newExp">+ New ledger</button>`);
+    p.after('new', 'other', html`<button type="button" class="chip" data-act="payOther">Other ledger…</button>`);
+    const x = acc(m.party);
+    if (x && !p.has('x:' + x.id)) p.before('new', 'x:' + x.id, html`<button type="button" class="chip on" data-act="payExp" data-arg="${x.id}">${x.name}</button>`);
+  }
+  return p;
+};
+
+/** The page's wording for any ledger, and "Other ledger…" on the expense page. */
+export function installLedgerWords(): void {
+  pPay.extend(ledgerWordsExt);
 }
 
 /** The payment save's closing "Saved" becomes the success tick. */

@@ -15,8 +15,10 @@ import { pView } from '../shell/pages';
 import { freshPage, tap, text } from '../../test/dom';
 import { shopDoc } from '../../test/fixtures/shop';
 import { PAYLOADS } from '../../test/fixtures/hostile';
+import { html } from '../shell/html';
 import * as view from './voucherView';
-import { editV, printBill, remNarr, termsFor, voucherText } from './voucherView';
+import { edocCard, editV, printBill, remNarr, termsFor, voucherText } from './voucherView';
+import { installNoGst } from './extras/remarks';
 
 const all = (sel: string): string[] => [...document.querySelectorAll(sel)].map((e) => (e.textContent ?? '').trim());
 /** The totals of the bill on screen as [label, amount] pairs. */
@@ -29,6 +31,7 @@ beforeAll(() => {
   listen(document);
   pView.reset();
   view.install();
+  view.installEdoc();
   view.installPrint();
   view.installNextBar();
 });
@@ -36,7 +39,7 @@ beforeEach(() => {
   freshPage(shopDoc('2026-12-28')).set(new Date(2026, 11, 28, 11, 0, 0).getTime());
   setNotifier((m, k) => toast(m, k));
 });
-afterEach(() => { sharePDF.reset(); shareText.reset(); editV.reset(); printBill.reset(); save.reset(); setClock(); });
+afterEach(() => { sharePDF.reset(); shareText.reset(); editV.reset(); printBill.reset(); edocCard.reset(); save.reset(); setClock(); });
 
 describe('the view of a sale bill', () => {
   it('shows the business, the title, the party, the lines, the totals, the received amount and the balance', () => {
@@ -288,6 +291,52 @@ describe('the next-entry bar', () => {
     expect(PAGE[PAGE.length - 1]).toEqual({ p: 'pay', a: 'expense' });
     open('v_s1');
     expect(document.querySelector('.nbar')).toBeNull();
+  });
+
+  it('shows on the first drawing of the view only: the voucher opened again later has no bar', () => {
+    F.just = 'v_s1';
+    open('v_s1');
+    expect(document.querySelector('.nbar')).not.toBeNull();
+    expect(F.just).toBeUndefined();
+    go('home');
+    open('v_s1');
+    expect(document.querySelector('.nbar')).toBeNull();
+    F.just = 'v_s2';
+    open('v_s1');
+    expect(F.just).toBe('v_s2');
+  });
+});
+
+describe('the e-documents card', () => {
+  const card = () => document.querySelector('.pg')!.lastElementChild;
+  it('is appended at the end of a bill\'s view, after the last action bar; nothing while it stands in empty', () => {
+    open('v_s1');
+    expect(document.querySelector('.edc')).toBeNull();
+    expect(card()!.classList.contains('vacts')).toBe(true);
+    edocCard.replace((v) => html`<div class="card edc">GST e-documents ${v.no}</div>`);
+    open('v_s1');
+    expect(card()!.textContent).toBe('GST e-documents 1');
+    expect(card()!.previousElementSibling!.classList.contains('vacts')).toBe(true);
+    open('v_r1');
+    expect(document.querySelector('.edc')).toBeNull();
+  });
+
+  it('is left out on a service-only bill and on a bill that charges no GST', () => {
+    // the GST e-documents' own card first, then the step for bills without GST around it
+    edocCard.replace((v) => html`<div class="card edc">${v.no}</div>`);
+    installNoGst();
+    const cases: [string, (() => void) | null, boolean][] = [
+      ['a sale of goods', null, true],
+      ['a sale of a service only', () => { V('v_s1').lines = [{ item: 'i_fix', qty: 1, rate: 500, disc: 0, gst: 18 }]; }, false],
+      ['a business without GSTIN', () => { DB!.company.gstin = ''; }, false],
+      ['a composition dealer', () => { DB!.company.scheme = 'comp'; }, false],
+    ];
+    for (const [name, edit, shown] of cases) {
+      freshPage(shopDoc('2026-12-28'));
+      edit?.();
+      open('v_s1');
+      expect([name, !!document.querySelector('.edc')]).toEqual([name, shown]);
+    }
   });
 });
 

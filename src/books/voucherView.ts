@@ -48,6 +48,12 @@ export const editV = op((id: string): void => {
 export const printBill = op((_id: string): void => { toast('Printing is not available yet'); });
 /** Open the remove sheet of voucher `id` (the removed-bills feature installs it). */
 export const delV = op((_id: string): void => { toast('Removing entries is not available yet'); });
+/**
+ * The "GST e-documents" card (e-way bill and e-invoice) of a bill's view; empty hides it. It
+ * stays empty until the GST e-documents install theirs; bills without GST and service-only
+ * bills leave it out whatever it holds.
+ */
+export const edocCard = op((_v: Voucher): Safe => NONE);
 
 // ---------- small tests of a bill ----------
 
@@ -294,12 +300,19 @@ export function nextBar(v: Voucher): Safe {
   return html`<div class="nbar noprint"><span class="nsv">${mi('check', 16)}<b>Saved</b></span><button type="button" class="btn ghost" data-act="nextNew" data-arg="${k}">${mi('plus', 16)}<span>New ${name}</span></button>${rcpt ? html`<button type="button" class="btn green" data-act="nextRcpt" data-arg="${String(v.id ?? '')}">${mi('pin', 16)}<span>Receipt</span></button>` : NONE}</div>`;
 }
 
-/** The view's extension: the next-entry bar above the edit bar while the voucher is the one just saved. */
+/**
+ * The view's extension: the next-entry bar above the edit bar while the voucher is the one
+ * just saved. The mark is read before the inner view runs and then cleared, so the bar shows
+ * on the first drawing of that view only, not each time the voucher is opened again later.
+ */
 export const nextBarExt = (next: typeof pView.base) => (id?: string): Parts => {
   const just = F.just;
   const p = Parts.of(next(id));
   const v = findV(id);
-  if (v && just !== undefined && just === v.id) p.before('edit', 'next', nextBar(v), 'top');
+  if (v && just !== undefined && just === v.id) {
+    p.before('edit', 'next', nextBar(v), 'top');
+    delete F.just;
+  }
   return p;
 };
 
@@ -311,6 +324,19 @@ export function receiptFor(id: string): void {
   setPF({ _k: 'receipt', type: 'receipt', party: v.party, amount: due > 0 ? due : '', via: 'cash', date: today(), ref: '', narration: '', dr: '', cr: '' });
   go('pay', 'receipt');
 }
+
+// ---------- the e-documents card ----------
+
+/** The view's extension: the e-documents card of a bill appended at the end of the page. */
+export const edocExt = (next: typeof pView.base) => (id?: string): Parts => {
+  const p = Parts.of(next(id));
+  const v = findV(id);
+  if (v && isBill(v)) {
+    const card = edocCard(v);
+    if (String(card ?? '') !== '') p.add('edoc', card);
+  }
+  return p;
+};
 
 // ---------- the Print button ----------
 
@@ -341,6 +367,11 @@ act('nextRcpt', (id) => receiptFor(id));
 /** The voucher view in place of its stand-in. */
 export function install(): void {
   pView.replace(viewPage);
+}
+
+/** The e-documents card at the end of a bill's view (empty until the GST e-documents are installed). */
+export function installEdoc(): void {
+  pView.extend(edocExt);
 }
 
 /** The Print button of bills (its operation stands in until printing is installed). */

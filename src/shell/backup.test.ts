@@ -228,6 +228,7 @@ describe('restoring', () => {
     ['no items', bad((d) => delete d.items), false],
     ['company a string', bad((d) => { d.company = 'Asha'; }), false],
     ['settings a list', bad((d) => { d.settings = []; }), false],
+    ['no settings (the defaults are filled in)', bad((d) => delete d.settings), true],
     ['a JSON list', '[]', false],
     ['not JSON', 'hello, this is a letter', false],
     ['truncated JSON', valid.slice(0, valid.length / 2), false],

@@ -138,11 +138,12 @@ const records = (v: unknown): boolean => Array.isArray(v) && v.every(isObj);
 
 /**
  * Whether a parsed file has the shape of a database document: `accounts`, `vouchers` and
- * `items` lists of records, `company` and `settings` records.
+ * `items` lists of records, a `company` record, and `settings` a record or absent (bringing
+ * the document up to date fills in every missing setting).
  */
 export function backupShape(doc: unknown): doc is Database {
   return isObj(doc) && records(doc.accounts) && records(doc.vouchers) && records(doc.items)
-    && isObj(doc.company) && isObj(doc.settings);
+    && isObj(doc.company) && (doc.settings === undefined || isObj(doc.settings));
 }
 
 /** Parse a backup file's text; null when it is not a database document. */

@@ -1,21 +1,23 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../core/clock';
-import { setDB } from '../core/state';
+import { DB, setDB } from '../core/state';
+import { gstinCheckChar } from '../core/helpers';
+import type { Database } from '../core/types';
 import { listen } from './actions';
 import { draw, go, tab } from './frame';
-import { dotsExt, entranceExt, formPadExt, kDots, plusExt, resetEntrance, stripExt } from './frameExt';
+import { compLedgersExt, dotsExt, entranceExt, formPadExt, kDots, plusExt, resetEntrance, stripExt } from './frameExt';
 import { html, raw } from './html';
 import { pForm, pHome, pView } from './pages';
 import { closeSheet, sheetOpen } from './sheet';
 import { Parts } from './slots';
-import { freshPage, tap } from '../../test/dom';
+import { business, freshPage, tap } from '../../test/dom';
 
 let clock: ReturnType<typeof freshPage>;
 beforeAll(() => {
   listen(document);
   // the frame's draw steps, in their install order
-  for (const e of [entranceExt, formPadExt, plusExt, dotsExt]) draw.extend(e);
+  for (const e of [compLedgersExt, entranceExt, formPadExt, plusExt, dotsExt]) draw.extend(e);
 });
 beforeEach(() => { clock = freshPage(); resetEntrance(); });
 afterEach(() => { setClock(); pHome.reset(); pForm.reset(); pView.reset(); closeSheet(); });
@@ -23,6 +25,30 @@ afterEach(() => { setClock(); pHome.reset(); pForm.reset(); pView.reset(); close
 const sizes = (el: Element, o: { clientWidth?: number; scrollWidth?: number; scrollLeft?: number; offsetHeight?: number }) => {
   for (const [k, v] of Object.entries(o)) Object.defineProperty(el, k, { value: v, configurable: true, writable: true });
 };
+
+describe('the composition ledgers before a draw', () => {
+  const G = '27AAACA1234A1Z' + gstinCheckChar('27AAACA1234A1Z');
+  const doc = (edit: (d: Database) => void): Database => { const d = business('Asha', G); edit(d); return d; };
+  const cases: [string, Database, string[]][] = [
+    ['a regular business without composition bills', doc(() => {}), []],
+    ['a business without GSTIN', doc((d) => { d.company.gstin = ''; d.company.scheme = 'comp'; }), []],
+    ['a composition dealer', doc((d) => { d.company.scheme = 'comp'; }), ['comp_tax', 'comp_tax_pay']],
+    ['books holding a composition bill', doc((d) => { d.vouchers.push({ id: 'v1', type: 'sales', date: '2025-05-01', comp: 1 } as never); }), ['comp_tax', 'comp_tax_pay']],
+    ['a composition dealer with one of the two ledgers renamed', doc((d) => {
+      d.company.scheme = 'comp';
+      d.accounts.push({ id: 'comp_tax', name: 'My comp tax', group: 'Direct Expenses', op: 0, opType: 'Dr', sys: 1 });
+    }), ['comp_tax', 'comp_tax_pay']],
+  ];
+  it.each(cases)('%s', (n, d, ids) => {
+    freshPage(d);
+    draw();
+    draw();
+    expect(DB!.accounts.map((a) => a.id)).toEqual(ids);
+    expect(DB!.accounts.map((a) => [a.sys, a.op])).toEqual(ids.map(() => [1, 0]));
+    if (ids.length) expect(DB!.accounts.find((a) => a.id === 'comp_tax_pay')!.group).toBe('Duties & Taxes');
+    if (n.includes('renamed')) expect(DB!.accounts[0].name).toBe('My comp tax');
+  });
+});
 
 describe('the round "+" button', () => {
   it('is added once at the end of the screen, higher on tab pages, never on form or pay, never without a business', () => {

@@ -1,14 +1,31 @@
-// Extensions of `draw` and of Home that belong to the frame: the page entrance animation,
-// the invoice form's bottom padding, the round "+" button, and the figure strip with its
-// page dots. Each is installed by src/features.ts at its place in the feature order.
+// Extensions of `draw` and of Home that belong to the frame: the composition ledgers made to
+// exist before a draw, the page entrance animation, the invoice form's bottom padding, the
+// round "+" button, and the figure strip with its page dots. Each is installed by src/features.ts at its place in the feature order.
 import { cancel, later } from '../core/clock';
-import { DB } from '../core/state';
+import { COMP_ACC, ensureCompAcc, isComp } from '../core/gstreg';
+import { acc } from '../core/helpers';
+import { DB, perRev } from '../core/state';
 import { html } from './html';
 import { cur, draw, isTab, $ } from './frame';
 import { pHome, type Builder } from './pages';
 import { Parts } from './slots';
 
 type DrawFn = (...a: unknown[]) => void;
+
+// ---------- the composition ledgers ----------
+
+/** Whether any stored voucher carries the composition mark (once per revision of the books). */
+const anyCompBill = perRev((): boolean => (DB?.vouchers ?? []).some((v) => !!v && !!v.comp));
+
+/**
+ * Before every draw: while the business is a composition dealer, or any voucher carries the
+ * composition mark, its two ledgers exist (added when missing; the next save writes them), so
+ * every screen finds the ledgers that the composition postings name.
+ */
+export const compLedgersExt = (next: DrawFn): DrawFn => (...a) => {
+  if (DB && COMP_ACC.some((c) => !acc(c.id)) && (isComp() || anyCompBill())) ensureCompAcc();
+  next(...a);
+};
 
 // ---------- page entrance ----------
 
@@ -114,6 +131,7 @@ export const stripExt = (next: Builder): Builder => (a) => {
 
 // ---------- installs ----------
 
+export function installCompLedgers(): void { draw.extend(compLedgersExt); }
 export function installEntrance(): void { draw.extend(entranceExt); }
 export function installFormPad(): void { draw.extend(formPadExt); }
 export function installPlus(): void { draw.extend(plusExt); }

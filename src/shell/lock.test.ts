@@ -180,6 +180,7 @@ describe('the lock screen', () => {
     setDB(null);
     lockCover();
     expect(text('.alk .alkn')).toBe('TIRMEX Zavozev');
+    expect(document.querySelector('.alk .alkmk')!.getAttribute('width')).toBe('64');
     expect(line()).toBe('Enter your 4-digit PIN');
     expect(document.querySelector('.alk [data-alk="bio"]')).toBeNull();
     expect(text('.alk .alkf')).toBe('Forgot PIN?');

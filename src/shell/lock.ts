@@ -331,7 +331,7 @@ export function lockShow(): void {
   el.setAttribute('aria-modal', 'true');
   el.setAttribute('aria-label', 'App lock');
   el.tabIndex = -1;
-  el.innerHTML = String(html`<div class="alkc"><img class="alkmk" src="${TIRMEX_MARK}" alt="" width="72" height="72"><b class="alkn">${name}</b><p class="alkm" role="status">${LINE.ask}</p>${dots()}${keypad(rec.bio, 'data-alk')}<button type="button" class="alkf" data-alk="forgot">Forgot PIN?</button></div>`);
+  el.innerHTML = String(html`<div class="alkc"><img class="alkmk" src="${TIRMEX_MARK}" alt="" width="64" height="64"><b class="alkn">${name}</b><p class="alkm" role="status">${LINE.ask}</p>${dots()}${keypad(rec.bio, 'data-alk')}<button type="button" class="alkf" data-alk="forgot">Forgot PIN?</button></div>`);
   el.addEventListener('click', onLockClick);
   document.body.appendChild(el);
   cover(true);

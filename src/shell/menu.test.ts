@@ -87,6 +87,7 @@ describe('the Menu tab', () => {
     expect(row('Groups & ledgers')!.querySelector('.mli')!.getAttribute('style')).toContain('#6B5BD2');
     expect(row('Send payment reminders')!.querySelector('.mli')!.getAttribute('style')).toContain('#178A4C');
     expect(text('.mfoot')).toBe('TIRMEX Zavozev v1.14.0 · www.tirmex.example');
+    expect(document.querySelector('.mfoot img')!.getAttribute('height')).toBe('22');
   });
 
   it('reads its second lines from the books', () => {
@@ -287,6 +288,7 @@ describe('the Menu pages', () => {
     expect([...document.querySelectorAll('.mtip b')].map((b) => b.textContent)).toEqual(['Add Sale', 'Payment reminders', 'Templates', 'Import', 'GST returns', 'Backup']);
     expect(text('.mtip:nth-child(4) p')).toBe('Parties or Items → Import Excel/CSV. Exports from Tally, Busy and Vyapar work.');
     expect(text('.mbrand p')).toBe('TIRMEX Zavozev v1.14.0 · www.tirmex.example');
+    expect(document.querySelector('.mbrand img')!.getAttribute('height')).toBe('40');
   });
 });
 
@@ -304,6 +306,7 @@ describe('the Contact us page', () => {
     tab('settings');
     go('menu', 'contact');
     expect(text('.pg .mbrand b')).toBe("We're here to help");
+    expect(document.querySelector('.pg .mbrand img')!.getAttribute('height')).toBe('40');
     expect(text('.pg .msh')).toBe('Reach us');
     expect([...document.querySelectorAll('.pg .ml')].map((r) => [r.querySelector('b')!.textContent, r.querySelector('small')!.textContent])).toEqual([
       ['E-mail', 'support@tirmex.example'], ['Call', '+91 98765 43210'], ['Website', 'www.tirmex.example'],

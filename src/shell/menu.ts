@@ -127,7 +127,7 @@ function profileCard(): Safe {
 export const formatLine = (): string => tplName(tplKey('', DB?.settings?.print?.tpl)) + ' · ' + s(TPLS.length, 'format');
 
 function footer(): Safe {
-  return html`<div class="mfoot"><img src="${TIRMEX_MARK}" alt="" width="28" height="28"><span>${versionLine()}</span></div>`;
+  return html`<div class="mfoot"><img src="${TIRMEX_MARK}" alt="" width="22" height="22"><span>${versionLine()}</span></div>`;
 }
 
 function baseSettings(): Parts {
@@ -259,7 +259,7 @@ export const HELP_TIPS: readonly (readonly [string, string])[] = Object.freeze([
 export function helpPage(): Parts {
   return new Parts()
     .add('tips', html`<div class="card mtips">${HELP_TIPS.map(([t, x]) => html`<div class="mtip"><b>${t}</b><p>${x}</p></div>`)}</div>`)
-    .add('brand', html`<div class="card mbrand"><img src="${TIRMEX_LOGO}" alt="TIRMEX" width="186" height="62"><p class="mu">${versionLine()}</p></div>`);
+    .add('brand', html`<div class="card mbrand"><img src="${TIRMEX_LOGO}" alt="TIRMEX" width="120" height="40"><p class="mu">${versionLine()}</p></div>`);
 }
 
 /** The Contact us page body: the header card, then one row per way to reach the maker. */
@@ -270,7 +270,7 @@ export function contactHTML(): Parts {
   if (CONTACT.phone.trim()) rows.add('cCall', ML('phone', 'Call', CONTACT.phone, ['mContact', 'call'], A));
   rows.add('cWeb', ML('cloud', 'Website', webShown(), ['mContact', 'web'], A));
   return new Parts()
-    .add('chead', html`<div class="card mbrand"><img src="${TIRMEX_LOGO}" alt="TIRMEX" width="186" height="62"><b>We're here to help</b></div>`)
+    .add('chead', html`<div class="card mbrand"><img src="${TIRMEX_LOGO}" alt="TIRMEX" width="120" height="40"><b>We're here to help</b></div>`)
     .add('reachH', html`<div class="sh3 msh">Reach us</div>`)
     .add('reach', rows);
 }

@@ -5,7 +5,7 @@ import { setClock } from '../core/clock';
 import { PAGE, setDB } from '../core/state';
 import { lsSet } from '../core/storage';
 import { backBlocked, draw } from './frame';
-import { reminders } from './home';
+import { sendPick } from '../books/parties';
 import { install as installLock, lockKey, lockShow, lockState, resetLock, LOCK_KEY } from './lock';
 import { setShell } from './native';
 import { pMenu } from './pages';
@@ -29,7 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   resetLock();
   resetShortcuts();
-  reminders.reset();
+  sendPick.reset();
   lockCover.reset();
   backBlocked.reset();
   pMenu.reset();
@@ -50,15 +50,15 @@ describe('shortcut links', () => {
     for (const [link, key] of cases) expect([link, shortcutKey(link)]).toEqual([link, key]);
   });
 
-  it('sale opens a new sale, receipt a new receipt, remind the reminders, scan says it is not there yet', () => {
+  it('sale opens a new sale, receipt a new receipt, remind the send picker for reminders, scan says it is not there yet', () => {
     const sent = vi.fn();
-    reminders.replace(sent);
+    sendPick.replace(sent);
     shortcutGo('tirmex://sale?from=launcher');
     expect(page()).toEqual({ p: 'form', a: 'sales' });
     shortcutGo('TIRMEX://receipt/');
     expect(page()).toEqual({ p: 'pay', a: 'receipt' });
     shortcutGo('tirmex://remind');
-    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent.mock.calls).toEqual([['reminder']]);
     shortcutGo('tirmex://scan');
     expect(text('#toast .tn')).toBe('Bill scanning is not available yet');
     scStart.replace(() => { throw new Error('camera gone'); });

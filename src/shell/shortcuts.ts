@@ -9,7 +9,7 @@ import { op } from '../core/chain';
 import { later } from '../core/clock';
 import { DB } from '../core/state';
 import { toast } from './feedback';
-import { reminders } from './home';
+import { sendPick } from '../books/parties';
 import { afterLoad, whenUnlocked } from './lock';
 import { CAP } from './native';
 import { newTxn } from './pages';
@@ -21,7 +21,7 @@ export const scStart = op((): void => { toast('Bill scanning is not available ye
 export const SC_ACTIONS: ReadonlyMap<string, () => unknown> = new Map<string, () => unknown>([
   ['sale', () => newTxn('sales')],
   ['scan', () => scStart()],
-  ['remind', () => reminders()],
+  ['remind', () => sendPick('reminder')],
   ['receipt', () => newTxn('receipt')],
 ]);
 

@@ -94,3 +94,35 @@ test('the ready items page adds a pack from the "Start faster" card', async ({ p
   await expect.poll(async () => ((await stored(page))?.items ?? []).length).toBe(8);
   expect(errs()).toEqual([]);
 });
+
+test('a long item list draws its first rows and adds the next ones as it is scrolled; search covers all', async ({ page }) => {
+  const errs = watchErrors(page);
+  const doc = shopDoc();
+  for (let i = 1; i <= 400; i++) doc.items.push({ id: 'i_b' + i, name: 'Bulk ' + String(i).padStart(3, '0'), sale: 10, purchase: 5, gst: 18, unit: 'Pcs', opQty: 2, opRate: 5 } as never);
+  await seed(page, doc);
+  await page.locator('.bnav button', { hasText: 'Items' }).click();
+  const rows = page.locator('.itl .itr');
+  await expect(page.locator('.itf .itfb small').first()).toHaveText('403 items');
+  const first = await rows.count();
+  expect(first).toBeLessThan(100);
+  await expect(page.locator('.itmore')).toHaveText(`Show more · ${403 - first} more items`);
+  // scrolling to the end of the list brings the next rows in by itself, until all are there
+  for (let i = 0; i < 20 && (await page.locator('.itmore').count()); i++) {
+    const n = await rows.count();
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count()).toBeGreaterThan(n);
+  }
+  await expect(rows).toHaveCount(403);
+  await expect(page.locator('.itmore')).toHaveCount(0);
+  await expect(rows.last()).toContainText('Soap');
+  // an item far down the list opens and is marked on return
+  await rows.filter({ hasText: 'Bulk 390' }).click();
+  await expect(page.locator('.ivh .ivn')).toHaveText('Bulk 390');
+  await page.goBack();
+  await expect(page.locator('.itr.sel .itm b')).toHaveText('Bulk 390');
+  // the search finds items not drawn
+  await page.locator('input[data-arg="iq"]').fill('bulk 39');
+  await expect(rows).toHaveCount(10);
+  await expect(page.locator('input[data-arg="iq"]')).toBeFocused();
+  expect(errs()).toEqual([]);
+});

@@ -15,12 +15,13 @@ import { DB, FM } from '../../core/state';
 import type { Voucher, VoucherLine } from '../../core/types';
 import { act } from '../../shell/actions';
 import { draw } from '../../shell/frame';
-import { html, type Safe } from '../../shell/html';
+import { html, NONE, type Safe } from '../../shell/html';
 import { pForm } from '../../shell/pages';
 import { Parts } from '../../shell/slots';
 import { addClass, formScreen, lineCard, redrawLines, setText, upd } from '../billForm';
 import { isBillType, keeps, noteOf } from '../billModel';
 import { saveForm } from '../billSave';
+import { edocCard } from '../voucherView';
 
 export { noGSTU, svcOnly };
 
@@ -110,8 +111,12 @@ export function installRemarks(): void {
 
 // ---------- form: bills without GST ----------
 
-/** Installs the form of bills that charge no GST: no "Incl. GST" box, no GST selectors, the item count as tax text. */
+/**
+ * Installs bills without GST: no e-documents card on a bill that charges no GST or holds only
+ * services; on the form no "Incl. GST" box, no GST selectors, the item count as tax text.
+ */
 export function installNoGst(): void {
+  edocCard.extend((next) => (v) => (svcOnly(v) || noTaxS(v) ? NONE : next(v)));
   pForm.extend((next) => (a) => {
     const p = Parts.of(next(a));
     if (!FM || !isBillType(FM.type) || !noTaxS(FM)) return p;
