@@ -279,6 +279,19 @@ describe('sheets', () => {
     expect(document.activeElement?.id).toBe('q');
   });
 
+  it('leave the focus where it is when the user went into another field of the sheet first', () => {
+    const c = freshPage();
+    sheet(html`<input id="q" data-autofocus><input id="op">`);
+    (document.getElementById('op') as HTMLInputElement).focus();
+    c.advance(60);
+    expect(document.activeElement?.id).toBe('op');
+    // a field outside the sheet does not keep it: the sheet's own field is focused
+    sheet(html`<input id="q" data-autofocus>`);
+    document.body.focus();
+    c.advance(60);
+    expect(document.activeElement?.id).toBe('q');
+  });
+
   it('the system back closes an open sheet first and keeps the page; again goes back', async () => {
     go('party', 'p1');
     sheet(html`<p>x</p>`);

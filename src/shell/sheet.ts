@@ -27,7 +27,14 @@ export const sheet = op((markup: Safe): void => {
   ov.innerHTML = String(html`<div class="shb" role="dialog" aria-modal="true"><div class="grab" aria-hidden="true"></div>${markup}</div>`);
   document.body.appendChild(ov);
   const f = ov.querySelector('[autofocus], [data-autofocus]') as HTMLElement | null;
-  if (f) later(() => { if (f.isConnected) f.focus(); }, 60);
+  if (f) later(() => {
+    if (!f.isConnected) return;
+    // a field of this sheet the user has already gone into keeps the focus: moving it would
+    // send what is being typed into the first field (an opening balance into the name)
+    const a = document.activeElement;
+    if (a && a !== f && ov.contains(a)) return;
+    f.focus();
+  }, 60);
 });
 
 // A tap on the darkened overlay itself (not inside the box) closes the sheet.
