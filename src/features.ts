@@ -28,6 +28,8 @@ import * as billSave from './books/billSave';
 import * as remarks from './books/extras/remarks';
 import * as sundry from './books/sundry';
 import * as bills from './documents/bill';
+import * as payQR from './documents/pay';
+import { preloadPayQR } from './shell/startup';
 import * as appLock from './shell/lock';
 import * as shortcuts from './shell/shortcuts';
 import * as voucherView from './books/voucherView';
@@ -106,6 +108,14 @@ const FEATURES: { name: string; install(): void }[] = [
   // docTitle: "INVOICE" for a business without GSTIN that chose it in its profile
   { name: 'unregistered bill title', install: bills.installBosTitle },
   { name: 'logo & bank accounts page', install: bankPage.install },
+  // billQR, drawQR: the UPI payment QR of sale bills in place of their stand-ins;
+  // preloadPayQR: the uploaded QR decoded after start; payQRReload: its cache made again
+  // after a bank account is saved
+  { name: 'UPI payment QR', install: () => {
+    payQR.install();
+    preloadPayQR.replace(payQR.preload);
+    bankPage.payQRReload.replace(payQR.reload);
+  } },
   // pSettings: the "GST tools" section, the registration line, "Printer & printing", "Contact
   // us" and "Send statements"; pMenu: the pages `contact`, `printer` and `gsttools`
   { name: 'menu rows of GST tools, printing, contact and statements', install: menu.installLaterRows },
