@@ -56,6 +56,9 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'no-tax bill title', install: bills.installNoTaxTitle },
   // the brand mark printed in the bill footer
   { name: 'bill brand', install: () => bills.setBillBrand({ mark: TIRMEX_MARK }) },
+  // TPLS: "Traditional" and "Detailed" at the third place; a4Canvases: the router to the boxed
+  // painter, the first extension of the A4 painter (every print-time extension goes around it)
+  { name: 'boxed bill formats', install: bills.installBoxed },
   // nextNum: a cancelled bill's number is never proposed again
   { name: 'cancelled bill numbers', install: removedBills.install },
   // hsnFind: the full HSN/SAC master after the quick list
