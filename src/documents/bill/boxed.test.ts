@@ -9,7 +9,11 @@ import { hasPdftoppm, hasZbar, zbarPdf } from '../../../test/zbar';
 import { calcInv } from '../../core/invoice';
 import { DB } from '../../core/state';
 import type { Database, InvoiceTotals, Item, Voucher, VoucherLine } from '../../core/types';
-import { createPage, ctxOf } from '../draw/canvas';
+import { canvasBackend, createPage, ctxOf, loadImage } from '../draw/canvas';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { cvKit } from '../draw/kit';
 import { install as installPay } from '../pay';
 import { a4Canvases, invoicePDF, type DrawOpts } from './bill';
@@ -275,5 +279,38 @@ describe('the boxed PDF', () => {
     const v = saleOf(3, { no: 'INV/2025-26/000123' });
     const { bytes } = await invoicePDF(v, key);
     expect(zbarPdf(bytes)).toEqual([[billQR(v, DB!.accounts.find((a) => a.id === 'bank'))]]);
+  });
+});
+
+describe('the header bands as pdftoppm renders them', () => {
+  const itPdf = hasPdftoppm ? it : it.skip;
+  /** Page 1 of the bill's PDF rendered at 150 dpi (the page's own pixels), read pixel by pixel. */
+  async function rendered(key: string) {
+    const { bytes } = await invoicePDF(saleOf(2), key, K);
+    const dir = mkdtempSync(join(tmpdir(), 'tz-box-'));
+    try {
+      writeFileSync(join(dir, 'b.pdf'), bytes);
+      execFileSync('pdftoppm', ['-r', '150', '-f', '1', '-l', '1', '-singlefile', '-png', join(dir, 'b.pdf'), join(dir, 'p')]);
+      const img = await loadImage('data:image/png;base64,' + readFileSync(join(dir, 'p.png')).toString('base64'));
+      const c = canvasBackend().canvas(img!.width, img!.height);
+      ctxOf(c).drawImage(img!, 0, 0);
+      const data = ctxOf(c).getImageData(0, 0, img!.width, img!.height).data;
+      return (px: number, py: number) => [0, 1, 2].map((j) => data[4 * (py * img!.width + px) + j]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 6);
+  const tint = (a: number) => [0xb4, 0x23, 0x2a].map((v) => Math.round(255 - a * (255 - v)));
+  // sample points: the item table head band (y 476 to 530), a blank spot of the details grid's right part
+  itPdf('Traditional: a grey item head band, a white details block', async () => {
+    const px = await rendered('tally');
+    expect(near(px(300, 482), [0xf3, 0xf4, 0xf6])).toBe(true);
+    expect(near(px(1150, 440), [255, 255, 255])).toBe(true);
+  });
+  itPdf('Detailed: the head band and the details block tinted in the theme colour', async () => {
+    const px = await rendered('busy');
+    expect(near(px(300, 482), tint(0.13))).toBe(true);
+    expect(near(px(1150, 440), tint(0.045))).toBe(true);
   });
 });
