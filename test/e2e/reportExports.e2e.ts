@@ -124,3 +124,46 @@ test('"Deleted & Cancelled" for this year: PDF, Excel, CSV and print', async ({ 
   if (!process.env.TZ_KEEP) rmSync(dir, { recursive: true, force: true }); else console.log('kept', dir);
   expect(errs()).toEqual([]);
 });
+
+const DEV_URL = `http://127.0.0.1:${Number(process.env.E2E_DEV_PORT || Number(process.env.E2E_PORT || 4179) + 1)}/`;
+
+test.describe('report building blocks in a real browser', () => {
+  test.use({ baseURL: DEV_URL, viewport: { width: 390, height: 844 } });
+
+  test('a two-sided account and the two-button bar fit a phone, and ledger names stay text', async ({ page }) => {
+    const errs = watchErrors(page);
+    await page.goto('/');
+    await expect(page.locator('#app .tb')).toBeVisible();
+    await page.evaluate(async () => {
+      const load = (p: string) => import(/* @vite-ignore */ p);
+      const state = await load('/src/core/state.ts');
+      const frame = await load('/src/shell/frame.ts');
+      const pages = await load('/src/shell/pages.ts');
+      const slots = await load('/src/shell/slots.ts');
+      const reports = await load('/src/reports/index.ts');
+      const { PAYLOADS } = await load('/test/fixtures/hostile.ts');
+      state.setDB({ ver: 2, company: { name: 'Asha Stores', gstin: '', state: 'Kerala', fy: '2025-04-01' }, settings: {}, accounts: [], items: [], vouchers: [] });
+      // a page of a later extension, as the final accounts will be: key figures, an account, its own bar
+      pages.pReport.extend((next: (k?: string) => unknown) => (k?: string) => {
+        if (k !== 'zz_t') return next(k);
+        reports.startReport('Profit & Loss');
+        const L = [['Opening Stock', 5000], ['Purchases ' + PAYLOADS[0], 40000, 0, { act: 'go', arg: 'report', a: 'ledger:x' }], ['  Rice 25 kg', 30000, 0, null, 'sub'], ['Gross Profit', 12000, 1]];
+        const R = [['Sales ' + PAYLOADS[1], 52000], ['Closing Stock', 6000]];
+        const body = new slots.Parts().add('body', reports.KS([['Gross profit', 12000, 'g'], ['Net profit', -1500.5, 'o']])).add('t', reports.tForm(L, R, 'Particulars', 'Particulars'));
+        state.setCSV([['Particulars', 'Amount'], ['Sales', 52000]]);
+        return reports.endTwoBar(body, 'zz_t');
+      });
+      frame.draw();
+      frame.go('report', 'zz_t');
+    });
+    await expect(page.locator('.tform .ttot')).toHaveCount(2);
+    await expect(page.locator('.tform .ttot .ta')).toHaveText(['58,000.00', '58,000.00']);
+    await expect(page.locator('.pg .rbar button')).toHaveText(['PDF report', 'Excel (CSV)']);
+    await expect(page.locator('.tform .tr.tap .tl')).toHaveText('Purchases ' + '<img src=x onerror="window.__pwned=1">' + ' ›');
+    expect(await page.evaluate(() => ({ pwned: (window as unknown as { __pwned?: number }).__pwned ?? 0, els: document.querySelectorAll('.tform img, .tform svg, .tform x-pwn').length }))).toEqual({ pwned: 0, els: 0 });
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(wide).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: 'test-results/report-tform.png', fullPage: true });
+    expect(errs()).toEqual([]);
+  });
+});
