@@ -15,6 +15,7 @@ import * as gstPortal from './shell/gstPortal';
 import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
 import * as reports from './reports';
+import * as gstReturns from './reports/gst';
 import * as home from './shell/home';
 import * as menu from './shell/menu';
 import * as appearance from './shell/appearance';
@@ -62,6 +63,9 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'GSTR-1 downloads', install: gstPortal.install },
   // Reports tab and report pages (every later extension of pReport wraps this frame)
   { name: 'report list and report pages', install: reports.install },
+  // gstr1Data, gstr1Json, gstr1Excel in place of their stand-ins (before the bill sundries
+  // extend gstr1Data); the report pages gstr1, hsn, gst and gstr3b
+  { name: 'GST returns', install: gstReturns.install },
   { name: 'home, search and transaction lists', install: home.install },
   // pSettings, pMenu: the Menu tab and the base Menu pages, replaced here (every Menu row and
   // Menu page of a later feature extends these)
