@@ -154,7 +154,7 @@ function addHsn(d: G1, v: Voucher, reg: boolean, inter: boolean, zero: boolean, 
     // a line without an item carries no value in the bill, so none in its HSN rows
     if (!l || typeof l !== 'object' || !l.item) continue;
     const it = item(l.item);
-    const name = String(it?.name ?? '');
+    const name = it ? String(it.name ?? '') : 'a removed item';
     const raw = String(it?.hsn ?? '').trim();
     const code = hsnDigits(raw);
     if (!raw) say('HSN/SAC missing for ' + name, true);
