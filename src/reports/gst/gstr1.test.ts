@@ -7,7 +7,7 @@ import { postings } from '../../core/books';
 import { DB, touch } from '../../core/state';
 import type { Voucher } from '../../core/types';
 import { installEngine } from '../../books/sundry';
-import { GSTIN, bill, gstr1Errors, useGst } from '../../../test/fixtures/gstDoc';
+import { GSTIN, bill, gstr1Errors, sixBills, useGst } from '../../../test/fixtures/gstDoc';
 import { NIL_KEYS, emptyG1, firstFrom, type G1 } from './gstr1';
 import { installReturns } from './index';
 
@@ -185,14 +185,7 @@ describe('which bills count', () => {
 
 describe('the GSTR-1 JSON', () => {
   it('writes the six-bill month field by field in the tool\'s order (golden file)', () => {
-    DB!.vouchers.push(
-      bill('sales', 'S1', 'ravi', [['soap', 10, 50, 18], ['rice', 5, 60, 0]], { date: '2025-04-02' }),
-      bill('sales', 'S2', 'kar', [['tv', 1, 150000, 18]], { date: '2025-04-03', incl: true }),
-      bill('sales', 'S3', 'loc', [['shirt', 2, 800, 5], ['fix', 1, 500, 18]], { date: '2025-04-05' }),
-      bill('sales', 'S4', 'far', [['tv', 1, 40000, 18]], { date: '2025-04-06', stype: 'expwp', port: 'INBOM4', sbNo: '7654321', sbDate: '2025-04-07' }),
-      bill('sreturn', 'R1', 'ravi', [['soap', 2, 50, 18]], { date: '2025-04-08' }),
-      bill('sreturn', 'R2', 'kar', [['tv', 1, 150000, 18]], { date: '2025-04-09', incl: true }),
-    );
+    DB!.vouchers.push(...sixBills());
     touch();
     const j = json(gstr1Data(APRIL) as G1);
     expect(gstr1Errors(j)).toEqual([]);
