@@ -6,6 +6,7 @@ import { fq, r2 } from '../../core/helpers';
 import { ONE_RETURN, gstr1Data, period } from '../../core/gst';
 import { html, type Safe } from '../../shell/html';
 import { mi } from '../../shell/icons';
+import { pageMemo } from '../memo';
 import { periodBar } from '../period';
 import { KS, tbl } from '../table';
 import type { Cell } from '../state';
@@ -42,15 +43,18 @@ export function sectionRows(d: G1): Cell[][] {
   ];
 }
 
+/** The GSTR-1 data of the period on screen, kept for redraws that change nothing. */
+const dataOnScreen = (): G1 => pageMemo('gstr1', [], () => gstr1Data(period()) as G1);
+
 /** The GSTR-1 page. */
 export function gstr1Page(): Safe {
-  const d = gstr1Data(period()) as G1;
+  const d = dataOnScreen();
   return html`${periodBar(false)}${warnBanner(d.warn)}${tbl(['Section', 'Records', 'Taxable', 'Tax'], sectionRows(d))}<div class="g1dl"><button type="button" class="btn" data-act="dlG1x">${mi('share', 16)}<span>Excel (GST template)</span></button><button type="button" class="btn ghost" data-act="dlG1">${mi('pdf', 16)}<span>JSON</span></button></div><p class="mu note">${ONE_RETURN}</p>`;
 }
 
 /** The HSN Summary page: the B2B rows, then the B2C rows, as they were first met. */
 export function hsnPage(): Safe {
-  const d = gstr1Data(period()) as G1;
+  const d = dataOnScreen();
   const rows: Cell[][] = [...Object.values(d.hsnB2B), ...Object.values(d.hsnB2C)].map((r) => [
     r.hsn_sc || '—', fq(r.qty) + ' ' + r.uqc, r.rt + '%', r2(r.txval), r2(r.iamt + r.camt + r.samt),
   ]);
@@ -59,7 +63,7 @@ export function hsnPage(): Safe {
 
 /** The GST Summary page. */
 export function gstPage(): Safe {
-  const { sales: S, purchases: P } = gstSummary(period());
+  const { sales: S, purchases: P } = pageMemo('gst', [], () => gstSummary(period()));
   const out = r2(S.cgst + S.sgst + S.igst);
   const inp = r2(P.cgst + P.sgst + P.igst);
   const net = r2(out - inp);
@@ -73,7 +77,7 @@ export function gstPage(): Safe {
 
 /** The GSTR-3B page. */
 export function gstr3bPage(): Safe {
-  const g = g3b(period());
+  const g = pageMemo('gstr3b', [], () => g3b(period()));
   const pay = { i: g.o.iamt, c: g.o.camt, s: g.o.samt };
   const taxPay = r2(pay.i + pay.c + pay.s);
   const itc = r2(g.itc.iamt + g.itc.camt + g.itc.samt);
