@@ -4,7 +4,6 @@
 // workbook of the year against SheetJS writing the same rows (target ≤ 1×). The date-ordered
 // voucher list is kept per revision, so the figures are of a second report on the same books;
 // the first one after a change also sorts (shown as "cold").
-import { performance } from 'node:perf_hooks';
 import * as XLSX from 'xlsx';
 import { genBooks } from './gen';
 import { setDB, touch } from '../src/core/state';
@@ -12,26 +11,12 @@ import { fpOf, gstr1Data, gstr1Excel, gstr1Json, type Period } from '../src/core
 import { install as installComp } from '../src/core/gstreg';
 import { installEngine } from '../src/books/sundry';
 import { installReturns, g3b, gstr1Sheets } from '../src/reports/gst';
+import { time } from './timing';
 
 // the engine as the app composes it: the returns, then the bill sundries around them
 installComp();
 installReturns();
 installEngine();
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-function time(runs: number, fn: () => unknown, before?: () => void): number {
-  const ts: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    before?.();
-    const t = performance.now();
-    fn();
-    ts.push(performance.now() - t);
-  }
-  return median(ts);
-}
 
 const N = 100_000;
 const text = JSON.stringify(genBooks(N, 1));
