@@ -134,7 +134,16 @@ test('GST returns of a month: GSTR-1 page and files, the blocking sheet, HSN, GS
     await report(page, 'GSTR-3B');
     await expect(page.locator('.kpi small')).toHaveText(['Tax payable', 'ITC', 'Cash to pay']);
     await expect(page.locator('.rtab thead th:first-child')).toHaveText(['3.1 Outward', '4 ITC', '6.1 Payment']);
-    await expect(page.locator('.pg .rbar [data-act="repPDF"]')).toHaveAttribute('data-arg', 'gstr3b');
+    // the report PDF of GSTR-3B: its key figures, the three tables and the filing note
+    const dl = page.waitForEvent('download');
+    await page.locator('.pg .rbar [data-act="repPDF"]').click();
+    const file = await dl;
+    expect(file.suggestedFilename()).toMatch(/^GSTR-3B-\d{4}-\d{2}-\d{2}\.pdf$/);
+    const path = (await file.path())!;
+    expect(readFileSync(path).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    if (spawnSync('pdfinfo', ['-v'], { stdio: 'ignore' }).status === 0) {
+      expect(execFileSync('pdfinfo', [path], { encoding: 'utf8' })).toMatch(/^Pages:\s+1$/m);
+    }
   });
 
   expect(errs()).toEqual([]);

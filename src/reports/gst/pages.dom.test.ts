@@ -163,6 +163,6 @@ describe('GST Summary and GSTR-3B pages', () => {
     expect([...document.querySelectorAll('.pg .note')].map((n) => n.textContent)).toContain('ITC as per your books — match with GSTR-2B before filing.');
     // the CSV and Excel files hold table 3.1 only; the document holds all three tables
     expect(CSV).toEqual([['3.1 Outward', 'Taxable', 'IGST', 'CGST', 'SGST'], ['(a) Taxable supplies', 1500, 180, 45, 45], ['(c) Nil / exempt', 300, '', '', '']]);
-    expect((RD.sec as unknown[]).length).toBe(3);
+    expect([(RD.kpi as unknown[]).length, (RD.sec as unknown[]).length]).toEqual([3, 3]);
   });
 });
