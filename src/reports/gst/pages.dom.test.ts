@@ -130,6 +130,16 @@ describe('HSN Summary page', () => {
     ]);
   });
 
+  it('carries a freight before GST in the HSN rows, as the app installs the bill sundries around the returns', () => {
+    add(bill('sales', 'S1', 'ravi', [['soap', 10, 50, 18]], {
+      bs: [{ id: 'freight', n: 'Freight', k: 'add', t: 'before', m: 'amt', pacc: 'freight_in', sacc: 'freight_recd', val: 100 }],
+    } as Partial<Voucher>));
+    go('report', 'hsn');
+    expect(cells()).toEqual([['3401', '10 PCS', '18%', '600.00', '108.00']]);
+    go('report', 'gstr1');
+    expect(cells()[0]).toEqual(['4A · B2B', '1', '600.00', '108.00']);
+  });
+
   it('says so for an empty period', () => {
     go('report', 'hsn');
     expect(cells()).toEqual([['Nothing in this period']]);

@@ -112,3 +112,16 @@ describe.skipIf(!hasSoffice)('the GSTR-1 workbook read back by LibreOffice', () 
     }
   }, 120_000);
 });
+
+describe('the GSTR-1 workbook sheets', () => {
+  it('leave an HSN cell empty for an item without code, and count an invoice of two rates once', () => {
+    DB!.items[0].hsn = '';
+    DB!.vouchers.push(bill('sales', 'S1', 'ravi', [['soap', 10, 50, 18], ['shirt', 1, 800, 5]]));
+    touch();
+    const sheets = gstr1Sheets(gstr1Data(APRIL));
+    const b2b = sheets[0].rows;
+    expect(b2b[2].filter((c) => c !== '')).toEqual([1, 1, 1430, 1300, 0]);
+    expect(b2b.slice(4).map((r) => [r[2], r[4], r[10]])).toEqual([['S1', 1430, 5], ['S1', 1430, 18]]);
+    expect(sheets[9].rows.slice(4).map((r) => r[0])).toEqual(['', '6205']);
+  });
+});
