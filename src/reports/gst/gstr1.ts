@@ -213,7 +213,7 @@ export function buildGstr1(p: Period): G1 {
     d.docs[ret ? '5' : '1'].push(no);
 
     if (!okDocNo(no)) say('number must be up to 16 characters — letters, digits, / or -', true);
-    if (party.gstin && !reg) say(String(party.name ?? '') + ' has an invalid GSTIN — reported as unregistered (B2C)', false);
+    if (String(party.gstin ?? '').trim() && !reg) say(String(party.name ?? '') + ' has an invalid GSTIN — reported as unregistered (B2C)', false);
     if (sez && !reg) say('SEZ supply needs the SEZ unit\'s GSTIN', false);
     let port = '';
     let sbNo = '';
