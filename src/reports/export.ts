@@ -1,7 +1,7 @@
 // The export bar of a report page and its exports: PDF and print (through the report PDF
 // engine), the Excel workbook and the CSV file of the rows on screen.
 import { op } from '../core/chain';
-import { fd, today } from '../core/helpers';
+import { fd, fyStart, today } from '../core/helpers';
 import { period } from '../core/period';
 import { DB, TITLE } from '../core/state';
 import { xlsxBuild, type SheetCell } from '../core/xlsx';
@@ -84,7 +84,9 @@ export function pdfDoc(k: string): ReportDoc {
     if (ts[0]) ts[0].h = 'Trading Account';
     if (ts[1]) ts[1].h = 'Profit & Loss Account';
     doc.title = 'Profit & Loss Account';
-    doc.sub = 'For the period ' + fd(String(DB?.company?.fy ?? '')) + ' to ' + fd(p.to);
+    // the books' own financial-year start, as the final accounts run from it
+    const fy = String(DB?.company?.fy ?? '');
+    doc.sub = 'For the period ' + fd(/^\d{4}-\d{2}-\d{2}$/.test(fy) ? fy : fyStart(p.to)) + ' to ' + fd(p.to);
   } else if (key === 'bs') {
     doc.title = 'Balance Sheet';
     const first = doc.sec[0];

@@ -191,7 +191,7 @@ describe('the report PDF engine lays out', () => {
     const { L, pages } = await drawn({ title: 'Huge', kpi: [['A', 1]], info, sec: [registerSection(5)], note, sign: 1 });
     expect(L.pages.length).toBeGreaterThan(5);
     expect(L.pages.length).toBeLessThan(40);
-    for (const t of pages) for (const r of t) if (!/^(Page|TIRMEX|Computer)/.test(r.text)) expect(r.y, r.text).toBeLessThanOrEqual(PORTRAIT.BOT + 30);
+    for (const t of pages) for (const r of t) if (!/^(Page|TIRMEX|Computer)/.test(r.text)) expect(r.y, r.text).toBeLessThanOrEqual(PORTRAIT.BOT);
     expect(pages.flat().filter((r) => /^Line \d+$/.test(r.text)).length).toBe(200);
     expect(pages.at(-1)!.some((r) => r.text === 'Authorised Signatory')).toBe(true);
   });
