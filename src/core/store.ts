@@ -57,11 +57,12 @@ function textFields(rec: Record<string, unknown>, keys: readonly string[], neede
 function finiteAmounts(rec: Record<string, unknown>): void {
   for (const k in rec) {
     const v = rec[k];
-    if (typeof v === 'number') { if (!Number.isFinite(v)) rec[k] = 0; }
-    else if (Array.isArray(v)) {
-      for (const x of v) {
-        if (!isObj(x)) continue;
-        for (const j in x) if (typeof x[j] === 'number' && !Number.isFinite(x[j])) x[j] = 0;
+    if (typeof v === 'number') { if (v - v !== 0) rec[k] = 0; } // NaN or ±Infinity
+    else if (typeof v === 'object' && v !== null && Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x = v[i];
+        if (typeof x !== 'object' || x === null) continue;
+        for (const j in x) { const n = x[j]; if (typeof n === 'number' && n - n !== 0) x[j] = 0; }
       }
     }
   }
@@ -146,12 +147,14 @@ export function migrate(doc: any): Database {
     for (const it of doc.items) if (isObj(it)) { textFields(it, ITEM_TEXT); finiteAmounts(it); }
   }
 
+  // The oldest voucher's day is wanted only for a financial year that is not a day.
+  const fyBad = !isDay(c.fy);
   let oldest = '';
   for (const v of doc.vouchers) {
     if (!isObj(v)) continue; // kept as stored; nothing here can be filled in
     textFields(v, VOUCHER_TEXT);
     finiteAmounts(v);
-    if (isDay(v.date) && (!oldest || v.date < oldest)) oldest = v.date;
+    if (fyBad && isDay(v.date) && (!oldest || v.date < oldest)) oldest = v.date;
     if (v.series == null && vt(v.type)) {
       // A voucher of a type this app does not know keeps its fields as they are.
       const first = own(series, v.type)?.[0];
@@ -163,7 +166,7 @@ export function migrate(doc: any): Database {
       v.num = Number.isFinite(n) ? n : 0;
     }
   }
-  if (!isDay(c.fy)) c.fy = fyStart(oldest || today());
+  if (fyBad) c.fy = fyStart(oldest || today());
   return doc as Database;
 }
 
