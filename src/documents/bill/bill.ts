@@ -187,14 +187,24 @@ export async function invoicePDF(v: Voucher, key?: string, colour?: string): Pro
   const c = themeColour(orDef(colour, P.color));
   const mm = own(THERMAL, k);
   const pages = mm ? pagesOf([await thermalCanvas(v, mm, c)]) : await a4Canvases(v, k, c);
+  // Each page is encoded while the next one is drawn, so at most two rasters are held: the
+  // encoding (off the page's thread where the platform does it so) and the drawing overlap.
   const jpegs: JpegPage[] = [];
-  for (let i = 0; i < pages.count; i++) {
-    const p = pages.page(i);
-    try {
-      jpegs.push({ jpeg: await encodeJpeg(p, PDF_JPEG_QUALITY), mm: p._mm });
-    } finally {
-      releasePage(p);
+  let pending: Promise<JpegPage> | null = null;
+  const encode = (p: PageCanvas): Promise<JpegPage> =>
+    encodeJpeg(p, PDF_JPEG_QUALITY).then((jpeg) => ({ jpeg, mm: p._mm })).finally(() => releasePage(p));
+  try {
+    for (let i = 0; i < pages.count; i++) {
+      const next = encode(pages.page(i));
+      // a failed encoding is reported by the await below (or at the end), never unhandled
+      next.catch(() => {});
+      if (pending) jpegs.push(await pending);
+      pending = next;
     }
+    if (pending) jpegs.push(await pending);
+  } finally {
+    // a drawing that failed leaves the page in encoding to finish and release itself
+    pending = null;
   }
   return { bytes: pdfFromJpegs(jpegs), name: pdfName(v) };
 }

@@ -45,9 +45,9 @@ describe('invoicePDF', () => {
       }
     }
     expect(w.handed).toHaveLength(4);
-    // Each page is drawn on the raster the page before it released; the last one is kept a
-    // while for a next page, then freed.
-    expect(new Set(w.handed).size).toBe(1);
+    // A page is encoded while the next one is drawn: at most two rasters, each drawn again
+    // once released; the last one is kept a while for a next page, then freed.
+    expect(new Set(w.handed).size).toBeLessThanOrEqual(2);
     fc.advance(SPARE_MS);
     expect(w.handed.every((p) => p.width === 0)).toBe(true);
   });
