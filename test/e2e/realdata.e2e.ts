@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { pick, seed, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 import { gstinCheckChar } from '../../src/core/helpers';
 
@@ -26,15 +26,6 @@ const ADDRESS = ('Plot No. 114/B, Gala 7, Shree Siddhivinayak Industrial Estate,
   + 'Opposite Old Octroi Naka, Waliv Phata Road, Vasai East, behind the weighbridge, next to the transformer yard, '
   + 'Palghar District, Maharashtra').slice(0, 250);
 const GSTIN = ((g14: string) => g14 + gstinCheckChar(g14))('27AAKCS7321M1Z');
-
-/** Pick a row from the open picker by typing part of its name. */
-async function pick(page: Page, text: string, name: string): Promise<void> {
-  const box = page.locator('.sh input[data-input="pkQ"]');
-  await expect(box).toBeFocused();
-  await box.fill(text);
-  await page.locator('.sh .pkr', { hasText: name }).click();
-  await expect(page.locator('.sh')).toHaveCount(0);
-}
 
 test('a party with a 250-character address: its sale\'s PDF draws the GSTIN and State inside BILL TO', async ({ page }) => {
   const errs = watchErrors(page);
