@@ -11,6 +11,13 @@ export interface FakeShellOptions {
   shareFails?: string;
   /** what the share service answers (e.g. { completed: false }) */
   shareAnswer?: { completed?: boolean };
+  /** the paired Bluetooth devices the print service lists */
+  devices?: { name: string; address: string; major?: number }[];
+  /**
+   * print service calls that reject: a message, or `true` for a rejection without one
+   * (keys: printPdf, btSend, btList, openSettings)
+   */
+  printFails?: Partial<Record<'printPdf' | 'btSend' | 'btList' | 'openSettings', string | true>>;
 }
 
 export interface FakeShell {
@@ -18,6 +25,8 @@ export interface FakeShell {
   writes: { path: string; data: string; directory: string; encoding?: string }[];
   shares: { title?: string; text?: string; url?: string; dialogTitle?: string }[];
   exits: number;
+  /** calls of the print service, in order, with what was passed */
+  prints: { op: string; arg?: unknown }[];
   /** Press the phone's back button. */
   pressBack(): void;
   /** Fire a life-cycle event (pause, resume, appUrlOpen). */
@@ -33,6 +42,7 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
     writes: [],
     shares: [],
     exits: 0,
+    prints: [],
     pressBack: () => fake.fire('backButton', { canGoBack: false }),
     fire: (ev, d) => { for (const f of listeners.get(ev) ?? []) f(d); },
     remove: () => setShell(null),
@@ -59,7 +69,20 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
         return o.shareAnswer ?? { completed: true };
       },
     },
+    TirPrint: {
+      printPdf: async (a) => print('printPdf', a),
+      btSend: async (a) => print('btSend', a),
+      btList: async () => { print('btList'); return { devices: (o.devices ?? []).map((d) => ({ ...d })) }; },
+      openSettings: async (a) => print('openSettings', a),
+    },
   };
+  function print(op: 'printPdf' | 'btSend' | 'btList' | 'openSettings', arg?: unknown): void {
+    fake.prints.push(arg === undefined ? { op } : { op, arg: { ...(arg as object) } });
+    const f = o.printFails?.[op];
+    // a rejection without a message is what some shells give
+    if (f === true) throw {};
+    if (f) throw new Error(f);
+  }
   for (const k of o.without ?? []) delete plugins[k];
   fake.host = { isNativePlatform: () => o.native ?? true, Plugins: plugins };
   setShell(fake.host);
