@@ -5,13 +5,14 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { billDoc, book, saleOf } from '../../../test/fixtures/billDoc';
 import { useDoc } from '../../../test/fixtures/ledgerDoc';
 import { decodeJob, expectedBits, runPbm, type Run } from '../../../test/escpos';
 import { installFakeShell, type FakeShell } from '../../../test/fakeShell';
 import { hasZbar, zbarFile } from '../../../test/zbar';
 import { setNotifier } from '../../core/notify';
+import { computeFlags, setShell } from '../../shell/native';
 import { DB } from '../../core/state';
 import type { Database, Voucher } from '../../core/types';
 import { billBank } from '../../core/banks';
@@ -183,6 +184,23 @@ describe('printing', () => {
     setUp();
     await btPrintCanvas(testSlip(80, ''));
     expect(notes).toEqual(want);
+  });
+
+  it('in the iPhone web app the Bluetooth refusal comes first, with or without a print service', async () => {
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)' });
+    computeFlags();
+    try {
+      await btPrintCanvas(testSlip(80, ''));
+      btShell({ native: false });
+      setShell({ Plugins: { TirPrint: shell!.host.Plugins!.TirPrint } });
+      await btPrintCanvas(testSlip(80, ''));
+    } finally {
+      vi.unstubAllGlobals();
+      computeFlags();
+    }
+    const refusal = 'Bluetooth printers work in the Android app. On iPhone, use Share › Print or send it on WhatsApp';
+    expect(notes).toEqual([[refusal, 'err'], [refusal, 'err']]);
+    expect(shell!.prints).toEqual([]);
   });
 
   it('a receipt too long for any surface says so and sends nothing', async () => {
