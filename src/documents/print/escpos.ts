@@ -13,20 +13,30 @@ const FEED = [0x1b, 0x64, 0x04];
 const CUT = [0x1d, 0x56, 0x42, 0x00];
 const BAND_HEAD = 8;
 
-/** A pixel prints when it is opaque enough and dark enough. */
-export const inked = (r: number, g: number, b: number, a: number): boolean => a > 128 && 0.3 * r + 0.59 * g + 0.11 * b < 165;
-
-/** The printed dots of an RGBA raster, packed a row at a time, bit 7 the leftmost dot. */
+/**
+ * The printed dots of an RGBA raster, packed a row at a time, bit 7 the leftmost dot. A dot
+ * prints when its alpha is above 128 and its luminance 0.3 R + 0.59 G + 0.11 B is below 165
+ * (compared in whole numbers, times 100). Most of a receipt is white paper: a run of 8 white
+ * pixels is one comparison of four words.
+ */
 function packRows(px: Uint8ClampedArray | Uint8Array, w: number, h: number, out: Uint8Array, at: (row: number) => number): void {
   const bpr = Math.ceil(w / 8);
+  const full = w >> 3;
+  const aligned = px.byteOffset % 4 === 0;
+  const words = aligned ? new Int32Array(px.buffer, px.byteOffset, w * h) : null;
   for (let y = 0; y < h; y++) {
     const o = at(y);
-    let p = y * w * 4;
+    const row = y * w;
     for (let bx = 0; bx < bpr; bx++) {
+      const p0 = row + bx * 8;
+      const n = bx < full ? 8 : w - bx * 8;
+      if (words !== null && n === 8 && (words[p0] & words[p0 + 1] & words[p0 + 2] & words[p0 + 3] & words[p0 + 4] & words[p0 + 5] & words[p0 + 6] & words[p0 + 7]) === -1) {
+        out[o + bx] = 0;
+        continue;
+      }
       let byte = 0;
-      const n = Math.min(8, w - bx * 8);
-      for (let i = 0; i < n; i++, p += 4) {
-        if (px[p + 3] > 128 && 0.3 * px[p] + 0.59 * px[p + 1] + 0.11 * px[p + 2] < 165) byte |= 0x80 >> i;
+      for (let i = 0, q = p0 * 4; i < n; i++, q += 4) {
+        if (px[q + 3] > 128 && 30 * px[q] + 59 * px[q + 1] + 11 * px[q + 2] < 16500) byte |= 0x80 >> i;
       }
       out[o + bx] = byte;
     }
