@@ -10,7 +10,7 @@ import { genBooks } from './gen';
 import { setDB } from '../src/core/state';
 import { dueTxt, isPaid } from '../src/core/books';
 import type { Voucher } from '../src/core/types';
-import { encodeJpeg, releasePage } from '../src/documents/draw/canvas';
+import { ctxOf, encodeJpeg, releasePage } from '../src/documents/draw/canvas';
 import { pdfFromJpegs, PDF_JPEG_QUALITY } from '../src/documents/draw/pdf';
 import { a4Canvases, type BillPages } from '../src/documents/bill/bill';
 import { thermalBill } from '../src/documents/bill/thermal';
@@ -49,6 +49,11 @@ console.log('\n80 mm receipt of 20 lines: drawn, ESC/POS and base64, against the
     async () => { const p = await thermalBill(v, 80); try { bytes = u8b64(escpos(p, 1)).length; } finally { releasePage(p); } },
     async () => { const p = await thermalBill(v, 80); releasePage(p); });
   console.log(`  ratio ${r.toFixed(3)} (target within 1.2x); base64 job ${bytes.toLocaleString('en-IN')} characters`);
+  // the Node canvas draws lazily: a first pixel read makes it rasterise what was drawn
+  const r2 = await pair(['drawn + ESC/POS + base64', 'drawn and rasterised (one pixel read)'], 30,
+    async () => { const p = await thermalBill(v, 80); try { u8b64(escpos(p, 1)); } finally { releasePage(p); } },
+    async () => { const p = await thermalBill(v, 80); ctxOf(p).getImageData(0, 0, 1, 1); releasePage(p); });
+  console.log(`  ratio ${r2.toFixed(3)} against the rasterised drawing`);
 }
 
 console.log('\nPaid credit sale PDF through the print-time stack against the bare painter, 100,000 vouchers');
