@@ -4,6 +4,8 @@
 // - the longest payment link that still reads back (zbarimg) from the boxed bill's 104 px
 //   square: drawn at page pixels, and through the bill PDF rendered at print resolution.
 import '../test/canvasNode';
+import { time as timed } from './timing';
+
 import { billDoc, saleOf } from '../test/fixtures/billDoc';
 import { useDoc } from '../test/fixtures/ledgerDoc';
 import { hasPdftoppm, hasZbar, zbarPdf, zbarPng } from '../test/zbar';
@@ -13,19 +15,7 @@ import { install as installBoxed } from '../src/documents/bill/boxedBill';
 import { billQR, clearQrMatrices, drawQR, install as installPay, qrMatrix, upiLink } from '../src/documents/pay';
 import type { Voucher } from '../src/core/types';
 
-async function time(label: string, runs: number, fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await fn();
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const s = performance.now();
-    await fn();
-    t.push(performance.now() - s);
-  }
-  t.sort((a, b) => a - b);
-  const med = t[Math.floor(t.length / 2)];
-  console.log(`  ${label.padEnd(44)} median ${med.toFixed(1)} ms   min ${t[0].toFixed(1)} ms`);
-  return med;
-}
+const time = (label: string, runs: number, fn: () => Promise<unknown>) => timed(label, runs, fn, 3, 44);
 
 /** Two runs timed in turn, so that a busy machine slows both alike; medians of each. */
 async function pair(labels: [string, string], runs: number, a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<number> {
