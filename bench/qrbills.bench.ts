@@ -34,6 +34,7 @@ async function pair(labels: [string, string], runs: number, a: () => Promise<unk
   const [ma, mb] = [med(ta), med(tb)];
   console.log(`  ${labels[0].padEnd(44)} median ${ma.toFixed(1)} ms   min ${ta[0].toFixed(1)} ms`);
   console.log(`  ${labels[1].padEnd(44)} median ${mb.toFixed(1)} ms   min ${tb[0].toFixed(1)} ms`);
+  console.log(`  (ratio of the fastest runs: ${(ta[0] / tb[0]).toFixed(3)})`);
   return ma / mb;
 }
 
@@ -45,7 +46,7 @@ const RUNS = 20;
 console.log('\nBill PDF with a dynamic QR against the QR off (premium, 6 lines)');
 {
   const v = saleOf(6);
-  const r = await pair(['QR on', 'QR off'], 40,
+  const r = await pair(['QR on', 'QR off'], 80,
     () => { doc.settings.print.qr = 1; return invoicePDF(v, 'premium'); },
     () => { doc.settings.print.qr = 0; return invoicePDF(v, 'premium'); });
   doc.settings.print.qr = 1;
@@ -61,7 +62,7 @@ console.log('\nBill PDF with a dynamic QR against the QR off (premium, 6 lines)'
   await time('the QR alone: drawing a code already made', 200, async () => { drawQR(ctxOf(page), link, 598, 1300, 112); });
 }
 
-for (const lines of [6, 70]) {
+for (const lines of [6, 45, 70]) {
   const v = saleOf(lines);
   const pages = async (k: string) => (await a4Canvases(v, k)).count;
   console.log(`\nBoxed against premium, ${lines} lines (pages: premium ${await pages('premium')}, Traditional ${await pages('tally')}, Detailed ${await pages('busy')})`);
