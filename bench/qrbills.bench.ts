@@ -4,7 +4,7 @@
 // - the longest payment link that still reads back (zbarimg) from the boxed bill's 104 px
 //   square: drawn at page pixels, and through the bill PDF rendered at print resolution.
 import '../test/canvasNode';
-import { time as timed } from './timing';
+import { timeAsync } from './timing';
 
 import { billDoc, saleOf } from '../test/fixtures/billDoc';
 import { useDoc } from '../test/fixtures/ledgerDoc';
@@ -15,7 +15,7 @@ import { install as installBoxed } from '../src/documents/bill/boxedBill';
 import { billQR, clearQrMatrices, drawQR, install as installPay, qrMatrix, upiLink } from '../src/documents/pay';
 import type { Voucher } from '../src/core/types';
 
-const time = (label: string, runs: number, fn: () => Promise<unknown>) => timed(label, runs, fn, 3, 44);
+const time = (label: string, runs: number, fn: () => Promise<unknown>) => timeAsync(label, runs, fn, 3, 44);
 
 /** Two runs timed in turn, so that a busy machine slows both alike; medians of each. */
 async function pair(labels: [string, string], runs: number, a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<number> {

@@ -1,8 +1,29 @@
-// Timing of the Node benchmarks: a few warm-up runs, then the median and the fastest run
-// printed under a label. Figures are printed, never asserted.
+// Timing of the benchmarks: the median of several runs, each optionally preceded by a step
+// that is not timed (a touch() that makes the per-revision caches cold, for example).
+import { performance } from 'node:perf_hooks';
 
-/** Times `fn` over `runs` runs after `warm` warm-up runs; prints and returns the median in ms. */
-export async function time(label: string, runs: number, fn: () => Promise<unknown>, warm = 5, pad = 40): Promise<number> {
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** The median time in milliseconds of `runs` calls of fn, each after `before` when given. */
+export function time(runs: number, fn: () => unknown, before?: () => void): number {
+  const ts: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    before?.();
+    const t = performance.now();
+    fn();
+    ts.push(performance.now() - t);
+  }
+  return median(ts);
+}
+
+/**
+ * The median time in milliseconds of `runs` awaited calls of fn after `warm` warm-up calls,
+ * printed under the label with the fastest run.
+ */
+export async function timeAsync(label: string, runs: number, fn: () => Promise<unknown>, warm = 5, pad = 40): Promise<number> {
   for (let i = 0; i < warm; i++) await fn();
   const t: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -10,8 +31,7 @@ export async function time(label: string, runs: number, fn: () => Promise<unknow
     await fn();
     t.push(performance.now() - s);
   }
-  t.sort((a, b) => a - b);
-  const med = t[Math.floor(t.length / 2)];
-  console.log(`  ${label.padEnd(pad)} median ${med.toFixed(1)} ms   min ${t[0].toFixed(1)} ms`);
+  const med = median(t);
+  console.log(`  ${label.padEnd(pad)} median ${med.toFixed(1)} ms   min ${Math.min(...t).toFixed(1)} ms`);
   return med;
 }
