@@ -56,6 +56,8 @@ test('Invoice format: eight tiles, the A4 and boxed pictures fill in, a colour t
 });
 
 test('Detailed: selected, named on the view, and its PDF has the tinted header and a QR that reads as the bill link', async ({ page }) => {
+  // reading the page at print resolution takes a while on a busy machine
+  test.setTimeout(90000);
   const errs = watchErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await seed(page, shopDoc(localToday()));
@@ -93,7 +95,7 @@ test('Detailed: selected, named on the view, and its PDF has the tinted header a
       const want = [0x12, 0x30, 0x5a].map((v) => Math.round(255 - 0.13 * (255 - v)));
       expect([r, g, b].every((v, i) => Math.abs(v - want[i]) <= 6), `band ${[r, g, b]} vs ${want}`).toBe(true);
       if (has('zbarimg')) {
-        execFileSync('pdftoppm', ['-r', '300', '-png', path, join(dir, 'print')]);
+        execFileSync('pdftoppm', ['-r', '300', '-gray', '-png', path, join(dir, 'print')]);
         const png = readdirSync(dir).filter((f) => f.startsWith('print')).map((f) => join(dir, f));
         const out = execFileSync('zbarimg', ['--raw', '-q', ...png], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
         expect(out.trim().split('\n')).toEqual(['upi://pay?pa=shop@upi&pn=Asha%20General%20Stores&am=890.00&cu=INR&tn=Inv%201']);

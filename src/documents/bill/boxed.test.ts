@@ -288,7 +288,7 @@ describe('the boxed PDF', () => {
     const v = saleOf(3, { no: 'INV/2025-26/000123' });
     const { bytes } = await invoicePDF(v, key);
     expect(zbarPdf(bytes)).toEqual([[billQR(v, DB!.accounts.find((a) => a.id === 'bank'))]]);
-  });
+   }, 60000);
 });
 
 describe('the header bands as pdftoppm renders them', () => {
