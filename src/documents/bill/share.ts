@@ -64,17 +64,20 @@ const isAbort = (e: unknown): boolean => (e as Error)?.name === 'AbortError';
 
 export const PDF_MIME = 'application/pdf';
 
+/** A bill PDF already made for this send: a fallback hands on its bytes instead of drawing again. */
+export interface MadePDF { bytes: Uint8Array; name: string }
+
 /**
  * Makes the bill PDF of the voucher and saves or shares it. Mode "pdf" (every mode for now):
  * the shell's share sheet "Save or share PDF"; in a browser the system share sheet when it
  * can share the file, else a download with the notice "PDF saved: " and the name. A PDF that
  * cannot be made shows "Could not create PDF: " and the reason; a cancelled share ends
- * silently.
+ * silently. A PDF already made for the same send (`made`) is used as it is.
  */
-export const sharePDF = op(async (v: Voucher, _mode: string = 'pdf', tpl?: string): Promise<void> => {
-  let pdf: { bytes: Uint8Array; name: string };
+export const sharePDF = op(async (v: Voucher, _mode: string = 'pdf', tpl?: string, made?: MadePDF): Promise<void> => {
+  let pdf: MadePDF;
   try {
-    pdf = await invoicePDF(v, tpl);
+    pdf = made ?? await invoicePDF(v, tpl);
   } catch (e) {
     notify('Could not create PDF: ' + why(e), 'err');
     return;
