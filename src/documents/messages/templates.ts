@@ -87,8 +87,10 @@ export function baseMsgTpls(): MessageTemplate[] {
     sec.v = 4;
     dirty = true;
   }
+  // entries that are not templates at all are dropped, so every reader may take a template's fields
+  if ((sec.tpl as unknown[]).some((t) => !isObj(t))) { sec.tpl = (sec.tpl as unknown[]).filter((t) => isObj(t)); dirty = true; }
   if (dirty) save().catch(() => { /* the list in memory serves */ });
-  return (sec.tpl as unknown[]).filter((t): t is MessageTemplate => isObj(t)) as MessageTemplate[];
+  return sec.tpl as MessageTemplate[];
 }
 
 // ---------- values ----------
