@@ -28,6 +28,8 @@ import * as billSave from './books/billSave';
 import * as remarks from './books/extras/remarks';
 import * as sundry from './books/sundry';
 import * as bills from './documents/bill';
+import * as payQR from './documents/pay';
+import { preloadPayQR } from './shell/startup';
 import * as appLock from './shell/lock';
 import * as shortcuts from './shell/shortcuts';
 import * as voucherView from './books/voucherView';
@@ -55,6 +57,9 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'no-tax bill title', install: bills.installNoTaxTitle },
   // the brand mark printed in the bill footer
   { name: 'bill brand', install: () => bills.setBillBrand({ mark: TIRMEX_MARK }) },
+  // TPLS: "Traditional" and "Detailed" at the third place; a4Canvases: the router to the boxed
+  // painter, the first extension of the A4 painter (every print-time extension goes around it)
+  { name: 'boxed bill formats', install: bills.installBoxed },
   // nextNum: a cancelled bill's number is never proposed again
   { name: 'cancelled bill numbers', install: removedBills.install },
   // hsnFind: the full HSN/SAC master after the quick list
@@ -120,6 +125,14 @@ const FEATURES: { name: string; install(): void }[] = [
   // docTitle: "INVOICE" for a business without GSTIN that chose it in its profile
   { name: 'unregistered bill title', install: bills.installBosTitle },
   { name: 'logo & bank accounts page', install: bankPage.install },
+  // billQR, drawQR: the UPI payment QR of sale bills in place of their stand-ins;
+  // preloadPayQR: the uploaded QR decoded after start; payQRReload: its cache made again
+  // after a bank account is saved
+  { name: 'UPI payment QR', install: () => {
+    payQR.install();
+    preloadPayQR.replace(payQR.preload);
+    bankPage.payQRReload.replace(payQR.reload);
+  } },
   // msgTpls, msgEditorHTML, pMenu `msg`: the template list and editor, the "Sending PDFs" card
   { name: 'message templates', install: messages.installTemplates },
   // pSettings: the "GST tools" section, the registration line, "Printer & printing", "Contact

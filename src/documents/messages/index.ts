@@ -2,6 +2,7 @@
 // return to the app. Each install below is one named entry of src/features.ts.
 import { remind } from '../../books/parties';
 import { sharePDF } from '../bill/share';
+import { billMessage } from '../bill/names';
 import { addIcons } from '../../shell/icons';
 import { msgOpen } from '../../shell/links';
 import { msgEditorHTML, msgTpls as menuTpls } from '../../shell/menu';
@@ -11,7 +12,7 @@ import { copyFirstExt, sharePdfWaExt, waBill, waButtonExt } from './bills';
 import { baseRemind } from './compose';
 import { frontOfMsg, msgEditorList, pdfCard } from './editor';
 import { addReturnStep, bindReturns } from './returns';
-import { baseMsgTpls } from './templates';
+import { baseMsgTpls, tplText } from './templates';
 import { chatFirstExt, followUpExt, waFollowUp, waOpenExt, waPdfNext, waSendPDF } from './whatsapp';
 
 export * from './templates';
@@ -25,6 +26,8 @@ export * from './bills';
 /** The template list, its editor on the Menu page `msg`, and the "Sending PDFs" card. */
 export function installTemplates(): void {
   menuTpls.replace(baseMsgTpls);
+  // the covering text of a bill PDF is the default bill message
+  billMessage.replace((v) => tplText('bill', String(v?.party ?? ''), { v }));
   msgEditorHTML.replace(msgEditorList);
   pMenu.extend(frontOfMsg('pdfCard', pdfCard));
 }
