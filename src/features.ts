@@ -135,6 +135,9 @@ const FEATURES: { name: string; install(): void }[] = [
   } },
   // msgTpls, msgEditorHTML, pMenu `msg`: the template list and editor, the "Sending PDFs" card
   { name: 'message templates', install: messages.installTemplates },
+  // msgSend, the compose sheet, pMenu `msg`: the payment QR card with WhatsApp messages, the
+  // compose sheet's QR row, the "Reminder options" card
+  { name: 'payment QR with messages', install: messages.installQR },
   // pSettings: the "GST tools" section, the registration line, "Printer & printing", "Contact
   // us" and "Send statements"; pMenu: the pages `contact`, `printer` and `gsttools`
   { name: 'menu rows of GST tools, printing, contact and statements', install: menu.installLaterRows },

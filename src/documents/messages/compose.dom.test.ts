@@ -116,7 +116,7 @@ describe('the Menu page "Message templates"', () => {
 
   it('"Sending PDFs": the bill and statement messages and the WhatsApp app, each stored with "Saved"', async () => {
     go('menu', 'msg');
-    const names = [...document.querySelectorAll('.pg .mopts label')].map((l) => l.textContent);
+    const names = [...document.querySelectorAll('.pg .mpdf label')].map((l) => l.textContent);
     expect(names).toEqual(['Message with bill PDF', 'Message with statement', 'WhatsApp app']);
     expect(chips('#mo_bill option')).toEqual(['Invoice message', 'बिल संदेश (हिंदी)']);
     expect(chips('#mo_app option')).toEqual(['Ask if both are installed', 'WhatsApp', 'WhatsApp Business']);
@@ -126,6 +126,25 @@ describe('the Menu page "Message templates"', () => {
     await settle();
     expect(DB!.settings.msg.waApp).toBe('com.whatsapp.w4b');
     expect(notices()).toEqual(['Saved']);
+  });
+});
+
+describe('"Reminder options"', () => {
+  it('stands above "Sending PDFs" at the top of the page; its ticks store 1 or 0 with "Saved"', async () => {
+    go('menu', 'msg');
+    const pg = document.querySelector('.pg')!;
+    expect([...pg.children].slice(0, 3).map((e) => e.querySelector('.shh')?.textContent ?? e.className)).toEqual(['Reminder options', 'Sending PDFs', 'mban']);
+    const ticks = [...document.querySelectorAll('.mrem input')] as HTMLInputElement[];
+    expect(ticks.map((t) => [t.parentElement!.textContent!.trim(), t.checked])).toEqual([
+      ['Attach payment QR (UPI) to reminders on WhatsApp', true], ['Show overdue days against each pending bill', false],
+    ]);
+    ticks[0].checked = false;
+    ticks[0].dispatchEvent(new Event('change', { bubbles: true }));
+    ticks[1].checked = true;
+    ticks[1].dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+    expect([DB!.settings.msg.qr, DB!.settings.msg.od]).toEqual([0, 1]);
+    expect(notices()).toEqual(['Saved', 'Saved']);
   });
 });
 

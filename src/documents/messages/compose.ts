@@ -81,12 +81,16 @@ export const composeParts = op((pid: string, kind: string, ctx: MsgCtx): Parts =
   return p;
 });
 
+/** After the compose sheet is on screen (extensions fill their pictures in). */
+export const composeShown = op((_pid: string): void => {});
+
 /** Open the compose sheet for a party, a kind and what the message is about. */
 export function msgCompose(pid: string, kind: string, ctx: MsgCtx = {}): void {
   if (!DB) return;
   const order = tplOrder(kind);
   MC = { id: pid, kind, ctx: ctx ?? {}, tid: order[0]?.id ?? '' };
   msgUI(composeParts(pid, kind, MC.ctx));
+  composeShown(pid);
 }
 
 /** Put the chosen template, filled, into the message box (what was typed there is replaced). */

@@ -121,7 +121,7 @@ export function pdfCard(): Safe {
   const m = DB?.settings?.msg ?? {};
   const list = msgTpls();
   const of = (k: string) => list.filter((t) => t.kind === k).map((t) => [str(t.id), str(t.name)] as const);
-  return html`<div class="card mopts"><div class="shh">Sending PDFs</div>
+  return html`<div class="card mopts mpdf"><div class="shh">Sending PDFs</div>
 ${sel('mo_bill', 'def_bill', 'Message with bill PDF', of('bill'), str(m.def_bill))}
 ${sel('mo_stmt', 'def_statement', 'Message with statement', of('statement'), str(m.def_statement))}
 ${sel('mo_app', 'waApp', 'WhatsApp app', [['', 'Ask if both are installed'], ['com.whatsapp', 'WhatsApp'], ['com.whatsapp.w4b', 'WhatsApp Business']], str(m.waApp))}

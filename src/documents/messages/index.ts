@@ -9,7 +9,8 @@ import { msgEditorHTML, msgTpls as menuTpls } from '../../shell/menu';
 import { pMenu, pView } from '../../shell/pages';
 import { afterSaveExt, rcCardExt } from './afterSave';
 import { copyFirstExt, sharePdfWaExt, waBill, waButtonExt } from './bills';
-import { baseRemind } from './compose';
+import { baseRemind, composeParts, composeShown, msgSend } from './compose';
+import { fillQrPreview, qrRowExt, qrSendExt, remOptsCard } from './qr';
 import { frontOfMsg, msgEditorList, pdfCard } from './editor';
 import { addReturnStep, bindReturns } from './returns';
 import { baseMsgTpls, tplText } from './templates';
@@ -22,6 +23,7 @@ export * from './afterSave';
 export * from './whatsapp';
 export * from './returns';
 export * from './bills';
+export * from './qr';
 
 /** The template list, its editor on the Menu page `msg`, and the "Sending PDFs" card. */
 export function installTemplates(): void {
@@ -30,6 +32,17 @@ export function installTemplates(): void {
   billMessage.replace((v) => tplText('bill', String(v?.party ?? ''), { v }));
   msgEditorHTML.replace(msgEditorList);
   pMenu.extend(frontOfMsg('pdfCard', pdfCard));
+}
+
+/**
+ * The payment QR with messages: the QR path of sending, the compose sheet's QR row, and the
+ * "Reminder options" card in front of the `msg` page (so above "Sending PDFs").
+ */
+export function installQR(): void {
+  msgSend.extend(qrSendExt);
+  composeParts.extend(qrRowExt);
+  composeShown.extend((next) => (pid) => { next(pid); void fillQrPreview(); });
+  pMenu.extend(frontOfMsg('remOpts', remOptsCard));
 }
 
 /** The compose sheet behind every party's reminder or message button. */
