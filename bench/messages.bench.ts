@@ -4,9 +4,9 @@
 // is timed as it opens from the party page, whose drawing has already worked the books out
 // for this revision; its cold figure (right after a change) is printed as well.
 // Targets: compose ≤ 0.5× one balances(); one preview keystroke ≤ 0.01×. Printed, never asserted.
-import { performance } from 'node:perf_hooks';
 import { Window } from 'happy-dom';
 import { genBooks } from './gen';
+import { time } from './timing';
 
 const win = new Window({ url: 'http://127.0.0.1/' });
 Object.assign(globalThis, { window: win, document: win.document, navigator: win.navigator, HTMLElement: win.HTMLElement, Event: win.Event, MutationObserver: win.MutationObserver });
@@ -23,17 +23,6 @@ const { closeSheet } = await import('../src/shell/sheet');
 installFeatures();
 save.replace(async () => true);
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-function time(runs: number, fn: () => unknown, before?: () => void): number {
-  const ts: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    before?.();
-    const t = performance.now();
-    fn();
-    ts.push(performance.now() - t);
-  }
-  return median(ts);
-}
 
 const n = 100_000;
 setDB(genBooks(n, 1));
