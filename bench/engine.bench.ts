@@ -4,17 +4,16 @@
 // Targets: each pass within 1× of JSON.parse; dues of every party within ~2× of one balances();
 // 10× the vouchers within 11× the time.
 import { genBooks } from './gen';
-import { time } from './timing';
 import { setDB, touch } from '../src/core/state';
 import { balances, partyDue, plCalc, stockCalc } from '../src/core/books';
 import { install as installComp } from '../src/core/gstreg';
 import { install as installVoids } from '../src/core/voids';
 import { PARTYG } from '../src/core/tables';
+import { time } from './timing';
 
 // the engine as the app composes it
 installComp();
 installVoids();
-
 
 type Row = { parse: number; bal: number; stock: number; pl: number; dues: number };
 const rows = new Map<number, Row>();

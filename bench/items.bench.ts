@@ -5,16 +5,15 @@
 // index is rebuilt, as after a save) and warm (the index kept, as on a redraw while typing
 // in the search box).
 import { genBooks } from './gen';
-import { time } from './timing';
 import { F, setDB, setF, touch } from '../src/core/state';
 import { stockCalc } from '../src/core/books';
 import { pItems } from '../src/shell/pages';
 import { install as installComp } from '../src/core/gstreg';
 import { install as installItems } from '../src/books/items';
+import { time } from './timing';
 
 installComp();
 installItems();
-
 
 const tabText = (): string => String(pItems());
 

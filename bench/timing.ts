@@ -1,4 +1,5 @@
-// Timing helpers of the Node benchmarks.
+// Timing of the benchmarks: the median of several runs, each optionally preceded by a step
+// that is not timed (a touch() that makes the per-revision caches cold, for example).
 import { performance } from 'node:perf_hooks';
 
 export function median(xs: number[]): number {
@@ -6,7 +7,7 @@ export function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-/** The median time of `runs` calls of `fn`, each after `before` (not timed). */
+/** The median time in milliseconds of `runs` calls of fn, each after `before` when given. */
 export function time(runs: number, fn: () => unknown, before?: () => void): number {
   const ts: number[] = [];
   for (let i = 0; i < runs; i++) {
