@@ -107,7 +107,7 @@ test('Detailed: selected, named on the view, and its PDF has the tinted header a
   expect(errs()).toEqual([]);
 });
 
-test('"WhatsApp PDF" without file sharing downloads the PDF, says so and opens the chat with the covering text', async ({ page, context }) => {
+test('the bill sent with mode "wa" without file sharing downloads the PDF, says so and opens the chat with the covering text', async ({ page, context }) => {
   const errs = watchErrors(page);
   await context.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
@@ -118,7 +118,16 @@ test('"WhatsApp PDF" without file sharing downloads the PDF, says so and opens t
   await openView(page, 'v_s1');
   const download = page.waitForEvent('download');
   const popup = context.waitForEvent('page');
-  await page.locator('.pg [data-act="vPdfWa"]').click();
+  // The view's WhatsApp button now opens the messages feature's send sheet; the bill's "wa"
+  // share stays the action "vPdfWa", tapped here as its button did.
+  await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.setAttribute('data-act', 'vPdfWa');
+    b.setAttribute('data-arg', 'v_s1');
+    document.querySelector('#app')!.appendChild(b);
+    b.click();
+    b.remove();
+  });
   expect((await download).suggestedFilename()).toBe('TAX-INVOICE_1_Ravi-Traders.pdf');
   await expect(page.locator('#toast .tn', { hasText: 'PDF saved to Downloads — attach it in the WhatsApp chat that opens' })).toBeVisible();
   const chat = await popup;
@@ -126,7 +135,8 @@ test('"WhatsApp PDF" without file sharing downloads the PDF, says so and opens t
   expect(url.origin + url.pathname).toBe('https://wa.me/919876543210');
   const text = url.searchParams.get('text') ?? '';
   expect(text.split('\n')[0]).toBe('Dear Ravi Traders,');
-  expect(text).toContain('No. 1 dated');
-  expect(text).toContain('₹890.00');
+  // the covering text of the bill (the messages feature's bill message): its number and total
+  expect(text).toMatch(/no\. 1 dated/i);
+  expect(text).toContain('₹890');
   expect(errs()).toEqual([]);
 });
