@@ -500,15 +500,16 @@ export const dateOrder = perRev((): Int32Array => {
 });
 
 /** One account's entries: per voucher that posts to it, its debits and credits, in date order. */
-export interface AccountLines { n: number; v: Voucher[]; date: string[]; d: Float64Array; c: Float64Array }
+export interface AccountLines { n: number; v: Voucher[]; vi: Int32Array; date: string[]; d: Float64Array; c: Float64Array }
 
-const NO_LINES: AccountLines = Object.freeze({ n: 0, v: [], date: [], d: new Float64Array(0), c: new Float64Array(0) }) as AccountLines;
+const NO_LINES: AccountLines = Object.freeze({ n: 0, v: [], vi: new Int32Array(0), date: [], d: new Float64Array(0), c: new Float64Array(0) }) as AccountLines;
 
 const linesIx = perRev(() => new Map<string, AccountLines>());
 
 /**
  * The entries of one account, from the per-account index of postings: one per voucher that
- * posts to it (a voucher posting to it twice sums both), in date order. Worked out once per
+ * posts to it (a voucher posting to it twice sums both), in date order, with each voucher's
+ * place in the stored list (`vi`). Worked out once per
  * revision and account; costs that account's postings.
  */
 export function accountLines(id: string): AccountLines {
@@ -536,6 +537,7 @@ export function accountLines(id: string): AccountLines {
   const out: AccountLines = {
     n: ord.length,
     v: ord.map((i) => j.vs[vis[i]]),
+    vi: Int32Array.from(ord, (i) => vis[i]),
     date: ord.map((i) => j.date[vis[i]]),
     d: Float64Array.from(ord, (i) => dd[i]),
     c: Float64Array.from(ord, (i) => cc[i]),
