@@ -60,8 +60,16 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'HSN master search', install: hsnMaster.install },
   // actions of the GSTR-1 downloads and the GST portal pages
   { name: 'GSTR-1 downloads', install: gstPortal.install },
-  // Reports tab and report pages (every later extension of pReport wraps this frame)
+  // Reports tab and report pages (every later extension of pReport wraps this frame). The
+  // report page builder's extensions follow in this order, each answering its own keys:
+  //   1, 2  cmp08 (the composition return), 3  stock and stockitem, 4  the export bar,
+  //   5  voids and voidv, 6  the stock summary without services, 7  the used-car pages,
+  //   8  the grouped trial balance, 9  the groups page, 10  capital, pl and bs drill-downs and the ledger finder, 11  the ledger's statement,
+  //   12  the task pages, 13  the booking and table pages, 14  the edition gate (last).
   { name: 'report list and report pages', install: reports.install },
+  // pReport, positions 1 to 3 (cmp08, stock): once built, here
+  // pReport, position 4: pages built so far (the frame's, CMP-08, stock) end with the export bar
+  { name: 'report export bar', install: reports.installExportBar },
   { name: 'home, search and transaction lists', install: home.install },
   // pSettings, pMenu: the Menu tab and the base Menu pages, replaced here (every Menu row and
   // Menu page of a later feature extends these)
@@ -79,7 +87,7 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'e-documents card of bills', install: voucherView.installEdoc },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
-  // delV, pReport: the remove sheet and the register pages 'voids' and 'voidv:<id>'
+  // delV, pReport (position 5): the remove sheet and the register pages 'voids' and 'voidv:<id>'
   { name: 'cancelled, deleted and restored bills', install: removed.install },
   // restoreV: a voucher removed with its party brings the party's ledger back
   { name: 'restore with the party', install: () => removed.restoreV.extend(partyDelete.restorePartyExt) },
@@ -97,8 +105,6 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'cancelled numbers on save', install: billSave.installCancelledNos },
   // editV: a bill opens in the bill form (the view's own editing handles the other entries)
   { name: 'editing bills', install: () => voucherView.editV.replace(billSave.editV) },
-  // pReport: the groups page answers the keys 'groups' and 'groups:<place>'
-  { name: 'groups & ledgers page', install: groupsPage.install },
   // ledgerForm: the "From contacts" link of the name field
   { name: 'ledger form contacts', install: ledgers.installContacts },
   // pMenu: the Menu pages `biz` and `bank`
@@ -147,8 +153,13 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'figure strip', install: installStrip },
   // stockCalc: services keep no stock; pItems, pItemView: the Items tab and the item page
   // (replaced here, then "Start faster", deleted items out, GST texts for no GSTIN);
-  // pReport: the stock summary without services (after the report pages are installed)
+  // pReport (position 6): the stock summary without services
   { name: 'items and services', install: items.install },
+  // pReport, positions 7 (used-car pages) and 8 (grouped trial balance): once built, here
+  // pReport (position 9): the groups page answers the keys 'groups' and 'groups:<place>'
+  { name: 'groups & ledgers page', install: groupsPage.install },
+  // pReport, positions 10 (capital, pl and bs drill-downs, ledger finder), 11 (the ledger's
+  // statement), 12 (task pages) and 13 (booking and table pages): once built, here
   // itemForm: the HSN finder on its HSN field; the finder's pick asks to confirm the rate
   { name: 'HSN finder', install: hsnFinder.install },
   // pMenu: the page `packs` (after the Menu pages are installed); packsHTML: edition filter
@@ -173,7 +184,7 @@ const FEATURES: { name: string; install(): void }[] = [
   // pView: the next-entry bar above the edit bar of a voucher just saved (after the view's
   // send card, WhatsApp and PAID extensions, before the margin box and the share card)
   { name: 'next-entry bar', install: voucherView.installNextBar },
-  // pReport: the edition gate stays the last entry, so it sees every report key first
+  // pReport (position 14): the edition gate stays the last entry, so it sees every key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];
 

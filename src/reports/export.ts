@@ -8,7 +8,8 @@ import { xlsxBuild, type SheetCell } from '../core/xlsx';
 import { act } from '../shell/actions';
 import { toast } from '../shell/feedback';
 import { saveBin } from '../shell/files';
-import { html, type Safe } from '../shell/html';
+import { html, Safe } from '../shell/html';
+import { Parts } from '../shell/slots';
 import { mi } from '../shell/icons';
 import { plainNum } from './csv';
 import { reportName } from './list';
@@ -24,6 +25,25 @@ export function repBar(k: string): Safe {
 
 /** The empty block that keeps the last row of a report clear of the bottom buttons. */
 export const SPACER: Safe = html`<div class="rspace" aria-hidden="true"></div>`;
+
+// The two-button bars handed out, so the export bar knows the one it takes the place of.
+const twoBars = new WeakSet<Safe>();
+
+/** The two-button bar of report `k`: "PDF report" and "Excel (CSV)". */
+export function twoBar(k: string): Safe {
+  const bar = html`<div class="rbar two"><button type="button" class="btn" data-act="repPDF" data-arg="${k}">${mi('pdf', 16)}<span>PDF report</span></button><button type="button" class="btn ghost" data-act="dlCSV" data-arg="${k}">${mi('share', 16)}<span>Excel (CSV)</span></button></div>`;
+  twoBars.add(bar);
+  return bar;
+}
+
+/** Whether a piece of markup is a two-button bar. */
+export const isTwoBar = (m: unknown): boolean => m instanceof Safe && twoBars.has(m);
+
+/** End a page with the two-button bar of report `k` and the spacer (slots `bar`, `spacer`). */
+export function endTwoBar(page: Parts, k: string): Parts {
+  return page.add('bar', twoBar(k)).add('spacer', SPACER);
+}
+
 
 export type RepMode = 'print' | 'bytes' | undefined;
 export interface RepBytes { bytes: Uint8Array; title: string }
