@@ -11,7 +11,7 @@ import type { Account } from '../../core/types';
 /** An amount in whole paise, rounded half up as the rest of the books round. */
 export const paise = (x: unknown): number => Math.round(r2(x) * 100);
 /** Whole paise as rupees. */
-export const rs = (p: number): number => p / 100;
+export const rs = (p: number): number => p / 100 + 0; // never a negative zero
 
 /** A ledger with its balance as on the date, in paise, debit positive. */
 export interface LedgerFig { a: Account; p: number }

@@ -12,7 +12,7 @@ import { searchBox } from '../../shell/search';
 import { pageMemo } from '../memo';
 import { period, periodBar } from '../period';
 import { KS } from '../table';
-import type { Cell, CsvRow } from '../state';
+import { rd, type Cell, type CsvRow } from '../state';
 import { setCSV } from '../../core/state';
 import { busyRows } from './busy';
 import { addSection, moreMark, periodVouchers, setRows, shownCount, vDate, vSign } from './common';
@@ -56,10 +56,11 @@ export function registerPage(key: 'salereg' | 'purreg'): Safe {
   const q = String(F.rq ?? '').toLowerCase();
   const shown = q ? R.list.filter((v) => matches(v, q)) : R.list;
   setCSV(R.csv);
+  rd().land = 1;
   addSection('', ['Date', 'Bill no.', 'Party', 'GSTIN', 'Taxable', 'CGST', 'SGST', 'IGST', 'Bill total'], R.rows, R.tot);
   const side = SIDES[key][0];
   const n = shownCount(key, shown.length);
-  return html`${periodBar()}${KS([['Bills', R.bills, '', 1], ['Total value', R.total, 'g'], ['Taxable', R.taxable], ['GST', R.gst, 'o']])}<div class="rbar two"><button type="button" class="btn ghost" data-act="busyXlsx" data-arg="${side}">${mi('share', 16)}<span>Excel for Busy import</span></button><button type="button" class="btn ghost" data-act="dlCSV" data-arg="${key}"><span>CSV</span></button></div><div class="srch">${mi('search', 18)}${searchBox('rq', 'Search bill no., party or date', 'inp')}</div>${dayList(shown.slice(0, n), { sum: (v) => vSign(v) * billTotals(v).total })}${moreMark(key, shown.length - n)}`;
+  return html`${periodBar()}${KS([['Bills', R.bills, '', 1], ['Total value', R.total, 'g'], ['Taxable', R.taxable], ['GST', R.gst, 'o']])}<div class="rbusy"><button type="button" class="btn ghost" data-act="busyXlsx" data-arg="${side}">${mi('share', 16)}<span>Excel for Busy import</span></button><button type="button" class="btn ghost" data-act="dlCSV" data-arg="${key}"><span>CSV</span></button></div><div class="srch">${mi('search', 18)}${searchBox('rq', 'Search bill no., party or date', 'inp')}</div>${dayList(shown.slice(0, n), { sum: (v) => vSign(v) * billTotals(v).total })}${moreMark(key, shown.length - n)}`;
 }
 
 /** The day book: every entry of the period, by day. */
