@@ -491,11 +491,19 @@ export const plAt = (date?: string | null): Readonly<ProfitFigures> => plMemo(li
 
 /** Stored indexes of the vouchers in date order: by date, then creation time, then entry. */
 export const dateOrder = perRev((): Int32Array => {
-  const j = journal();
-  const created = new Float64Array(j.n);
-  for (let i = 0; i < j.n; i++) { const v = j.vs[i]; created[i] = v ? num(v.created) : 0; }
-  const idx = Array.from({ length: j.n }, (_, i) => i).filter((i) => j.vs[i]);
-  idx.sort((a, b) => (j.date[a] < j.date[b] ? -1 : j.date[a] > j.date[b] ? 1 : created[a] - created[b] || a - b));
+  const list = DB?.vouchers ?? [];
+  const n = list.length;
+  const date: string[] = [];
+  const created = new Float64Array(n);
+  const idx: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const v = list[i];
+    if (!v || typeof v !== 'object') { date.push(''); continue; }
+    date.push(typeof v.date === 'string' ? v.date : String(v.date ?? ''));
+    created[i] = num(v.created);
+    idx.push(i);
+  }
+  idx.sort((a, b) => (date[a] < date[b] ? -1 : date[a] > date[b] ? 1 : created[a] - created[b] || a - b));
   return Int32Array.from(idx);
 });
 
@@ -549,7 +557,7 @@ export function accountLines(id: string): AccountLines {
 // the place of each stored voucher in date order
 const voucherRank = perRev((): Int32Array => {
   const o = dateOrder();
-  const r = new Int32Array(journal().n).fill(-1);
+  const r = new Int32Array((DB?.vouchers ?? []).length).fill(-1);
   for (let x = 0; x < o.length; x++) r[o[x]] = x;
   return r;
 });
@@ -580,7 +588,7 @@ export interface StockLines {
 /** Every stock line of the books in one date-ordered list, once per revision. */
 export const stockLines = perRev((): StockLines => {
   const S = stockIx();
-  const j = journal();
+  const list = DB?.vouchers ?? [];
   const rank = voucherRank();
   const ids: string[] = [];
   for (const [id, t] of S.ix) ids[t] = id;
@@ -589,7 +597,7 @@ export const stockLines = perRev((): StockLines => {
   return {
     n: S.n,
     item: ord.map((r) => ids[S.li[r]]),
-    v: ord.map((r) => j.vs[S.lv[r]]),
+    v: ord.map((r) => list[S.lv[r]]),
     date: ord.map((r) => S.date[S.lv[r]]),
     k: Int8Array.from(ord, (r) => S.k[r]),
     q: Float64Array.from(ord, (r) => S.q[r]),

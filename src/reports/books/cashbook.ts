@@ -32,6 +32,20 @@ export function bookLedgers(kind: 'cash' | 'bank'): Account[] {
 
 /** The book of the ledgers for the period, in paise: each ledger's statement merged by date. */
 export function moneyBook(ids: readonly string[], from: string, to: string): MoneyBook {
+  if (ids.length === 1) {
+    // one ledger: its statement is the book
+    const L = ledger(ids[0], from, to);
+    const op = paise(L.op);
+    let bal = op, inP = 0, outP = 0;
+    const rows: BookRow[] = [];
+    for (const r of L.rows) {
+      const i = paise(r.d), o = paise(r.c);
+      if (!i && !o) continue;
+      bal += i - o; inP += i; outP += o;
+      rows.push({ v: r.v, inP: i, outP: o, bal });
+    }
+    return { op, rows, inP, outP, close: bal };
+  }
   let op = 0;
   const at = new Map<Voucher, { v: Voucher; inP: number; outP: number; d: string; c: number; o: number }>();
   let seq = 0;

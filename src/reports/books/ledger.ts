@@ -46,14 +46,12 @@ function particulars(v: Voucher, id: string): string {
   return vParty(v);
 }
 
+interface BaseExport { info: string[]; rows: Cell[][]; tot: Cell[]; csv: CsvRow[] }
+
 /** The page's own export data: the "Account Statement" of the account for the period. */
-function baseExport(a: Account, L: LedgerStatement, from: string): void {
+function baseExport(a: Account, L: LedgerStatement, from: string): BaseExport {
   const grp = [accGrp(a), a.gstin ? 'GSTIN ' + a.gstin : '', a.phone ? 'Ph ' + a.phone : ''].filter(Boolean).join('   ·   ');
   const addr = [a.address, a.city, a.state].map((x) => String(x ?? '')).filter(Boolean).join(', ');
-  const d = RD as { title?: string; sign?: number; info?: string[] };
-  d.title = 'Account Statement';
-  d.sign = 1;
-  d.info = [String(a.name ?? ''), grp, addr].filter(Boolean);
   let dr = 0, cr = 0;
   const rows: Cell[][] = [[{ v: from, b: 1 }, '', '', { v: 'Opening balance', b: 1 }, '', '', { v: drCr(L.op), b: 1 }]];
   const csv: CsvRow[] = [];
@@ -62,8 +60,7 @@ function baseExport(a: Account, L: LedgerStatement, from: string): void {
     rows.push([String(r.v.date ?? ''), vname(r.v.type), String(r.v.no ?? ''), particulars(r.v, a.id), r.d ? r.d : '', r.c ? r.c : '', drCr(r.bal)]);
     csv.push([String(r.v.date ?? ''), vname(r.v.type), String(r.v.no ?? ''), r.d, r.c, r.bal]);
   }
-  addSection('', ['Date', 'Type', 'No.', 'Particulars', 'Debit', 'Credit', 'Balance'], rows, ['Closing balance', '', '', '', rs(dr), rs(cr), drCr(L.bal)]);
-  setRows(['Date', 'Type', 'No', 'Debit', 'Credit', 'Balance'], csv);
+  return { info: [String(a.name ?? ''), grp, addr].filter(Boolean), rows, tot: ['Closing balance', '', '', '', rs(dr), rs(cr), drCr(L.bal)], csv };
 }
 
 /** The ledger page of the frame: the chosen account's entries, or the plain account list. */
@@ -76,7 +73,10 @@ export function ledgerPage(arg: string): Parts {
   }
   setTITLE(String(a.name ?? ''));
   const { from, to } = period();
-  const L = pageMemo('ledger', ['la'], () => ledger(a.id, from, to));
+  const { L, X } = pageMemo('ledger', ['la'], () => {
+    const st = ledger(a.id, from, to);
+    return { L: st, X: baseExport(a, st, from) };
+  });
   out.add('finder', NONE);
   out.add('period', periodBar());
   out.add('kpi', KS([['Opening', Math.abs(L.op)], ['Closing', Math.abs(L.bal), L.bal >= 0 ? 'g' : 'o']]));
@@ -88,7 +88,12 @@ export function ledgerPage(arg: string): Parts {
   if (PARTYG.includes(a.group)) {
     out.add('stmt', html`<button type="button" class="btn ghost full lstmt" data-act="pShareSt" data-arg="${a.id}">${mi('wa', 18)}<span>Send statement to ${a.name}</span></button>`);
   }
-  baseExport(a, L, from);
+  const d = RD as { title?: string; sign?: number; info?: string[] };
+  d.title = 'Account Statement';
+  d.sign = 1;
+  d.info = X.info;
+  addSection('', ['Date', 'Type', 'No.', 'Particulars', 'Debit', 'Credit', 'Balance'], X.rows, X.tot);
+  setRows(['Date', 'Type', 'No', 'Debit', 'Credit', 'Balance'], X.csv);
   return out;
 }
 

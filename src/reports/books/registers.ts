@@ -5,6 +5,7 @@ import { acc, fd, fmt, item } from '../../core/helpers';
 import { lineAmt, num, vParty, vTotal, vname } from '../../core/invoice';
 import { F, setTITLE } from '../../core/state';
 import type { Voucher } from '../../core/types';
+import { vt } from '../../core/tables';
 import { dayList } from '../../books/lists';
 import { html, type Safe } from '../../shell/html';
 import { mi } from '../../shell/icons';
@@ -68,7 +69,8 @@ export function dayBookPage(): Safe {
   const D = pageMemo('daybook', [], () => {
     const { from, to } = period();
     const list = periodVouchers(from, to);
-    const row = (v: Voucher): CsvRow => [vDate(v), vname(v.type), String(v.no ?? ''), vParty(v), vTotal(v)];
+    // bill totals are kept for the revision; other entries add up their own amounts
+    const row = (v: Voucher): CsvRow => [vDate(v), vname(v.type), String(v.no ?? ''), vParty(v), vt(v.type)?.inv ? billTotals(v).total : vTotal(v)];
     const csv = list.map(row);
     const byDate = list.map((v, i) => ({ v, i, d: vDate(v) })).sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : a.i - b.i));
     return { list, csv, rows: byDate.map(({ v }) => row(v)) as Cell[][] };

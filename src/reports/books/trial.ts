@@ -33,10 +33,10 @@ export const trialExt = (next: Builder): Builder => (k?: string) => {
     setCSV(null);
     setRD(emptyDoc());
     const to = period().to;
-    const T = pageMemo('tb', [], () => trialBalance(to));
+    const { T, rows } = pageMemo('tb', [], () => { const t = trialBalance(to); return { T: t, rows: t.rows.map(cells) }; });
     const page = new Parts();
     page.add('period', periodBar(true));
-    page.add('table', tbl(['Account', 'Debit', 'Credit'], T.rows.map(cells), ['Total', rs(T.dr), rs(T.cr)]));
+    page.add('table', tbl(['Account', 'Debit', 'Credit'], rows, ['Total', rs(T.dr), rs(T.cr)]));
     if (T.diff !== 0) {
       page.add('hint', html`<p class="rhint o">Opening balances entered in ledgers do not match by ₹${fmt(rs(Math.abs(T.diff)))}. Check the opening balances (Dr / Cr) of your ledgers.</p>`);
     }
