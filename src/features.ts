@@ -35,6 +35,7 @@ import * as voucherView from './books/voucherView';
 import * as removed from './books/removed';
 import * as numbering from './books/numbering';
 import { TIRMEX_MARK } from './shell/brand';
+import { setReportBrand } from './documents/report';
 import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
@@ -55,6 +56,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'no-tax bill title', install: bills.installNoTaxTitle },
   // the brand mark printed in the bill footer
   { name: 'bill brand', install: () => bills.setBillBrand({ mark: TIRMEX_MARK }) },
+  // the maker's web address in the brand line of report PDFs (the build setting VITE_TIRMEX_WEB)
+  { name: 'report brand', install: () => setReportBrand({ web: menu.webShown() }) },
   // nextNum: a cancelled bill's number is never proposed again
   { name: 'cancelled bill numbers', install: removedBills.install },
   // hsnFind: the full HSN/SAC master after the quick list

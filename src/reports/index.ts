@@ -5,7 +5,7 @@ import { reportsTab } from './list';
 import { exportBarExt, gateExt, reportFrame } from './page';
 
 export * from './state';
-export * from './cell';
+export { RPX, rpCell, isNumText, type RpCell } from '../documents/report/cell';
 export * from './csv';
 export * from './list';
 export * from './period';

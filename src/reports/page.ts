@@ -10,20 +10,9 @@ import type { Builder } from '../shell/pages';
 import { Parts } from '../shell/slots';
 import { SPACER, endTwoBar, isTwoBar, repBar } from './export';
 import { reportName } from './list';
-import { csvRows, emptyDoc, nothingToExport, startReport } from './state';
+import { csvRows, emptyDoc, nothingToExport, splitKey, startReport } from './state';
 
-/** A report page argument split: the key, its argument, and everything after the first ':'. */
-export interface ReportArg { key: string; arg: string; rest: string }
-
-/** Split a report page argument ("ledger:abc", "bkv:12:x") at its colons. */
-export function splitKey(k: unknown): ReportArg {
-  const s = k === null || k === undefined ? '' : String(k);
-  const i = s.indexOf(':');
-  if (i < 0) return { key: s, arg: '', rest: '' };
-  const rest = s.slice(i + 1);
-  const j = rest.indexOf(':');
-  return { key: s.slice(0, i), arg: j < 0 ? rest : rest.slice(0, j), rest };
-}
+export { splitKey, type ReportArg } from './state';
 
 /** A page the frame builds: given the argument and the whole page argument, its markup. */
 export type ReportPage = (arg: string, k: string) => Safe;

@@ -8,7 +8,7 @@ import { draw, go } from '../shell/frame';
 import { html } from '../shell/html';
 import { pReport } from '../shell/pages';
 import { freshPage, tap, text } from '../../test/dom';
-import { rpCell } from './cell';
+import { rpCell } from './index';
 import { repPDF, xlsxReport } from './export';
 import { addTile, RNAME } from './list';
 import { addReportPage } from './page';
@@ -217,12 +217,12 @@ describe('exports', () => {
 
   it('write the rows on screen as a one-sheet workbook named after the title', async () => {
     setTITLE('Profit & Loss Account');
-    setCSV([['Party', 'Amount', 'Note'], ['=cmd|x', 1234.567, null], [{ v: 'Bold', b: 1 } as any, -5, 'n']]);
+    setCSV([['Party', 'Amount', 'Note'], ['=cmd|x', 1234.567, null], [{ v: 'Bold', b: 1 } as any, -5, 'n'], ['Qty', 1.125, 0.1 + 0.2]]);
     await xlsxReport('salereg');
     expect(saved.map((s) => [s.name, s.blob.type])).toEqual([['Profit-Loss-Account-2025-04-05.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet']]);
     const bytes = new Uint8Array(await saved[0].blob.arrayBuffer());
-    // text stays text in a workbook (never a formula); numbers are rounded to paise
-    expect(await xlsxRows(bytes)).toEqual([['Party', 'Amount', 'Note'], ['=cmd|x', '1234.57'], ['Bold', '-5', 'n']]);
+    // text stays text in a workbook (never a formula); numbers stay as the page gave them
+    expect(await xlsxRows(bytes)).toEqual([['Party', 'Amount', 'Note'], ['=cmd|x', '1234.567'], ['Bold', '-5', 'n'], ['Qty', '1.125', '0.30000000000000004']]);
   });
 
   it('name the sheet from the report name, cut and cleaned', async () => {
