@@ -4,7 +4,7 @@
 // loss and balance sheet vertical, a group opened and a ledger followed; the capital account;
 // the stock summary with a valuation that stays after a reload, and an item's register.
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { pick, seed, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 test.use({ actionTimeout: 10_000 });
@@ -17,13 +17,6 @@ function localToday(): string {
 
 const title = (page: Page) => page.locator('#app .tb b');
 
-async function pick(page: Page, text: string, name: string): Promise<void> {
-  const box = page.locator('.sh input[data-input="pkQ"]');
-  await expect(box).toBeFocused();
-  await box.fill(text);
-  await page.locator('.sh .pkr', { hasText: name }).click();
-  await expect(page.locator('.sh')).toHaveCount(0);
-}
 
 async function entries(page: Page, n: number): Promise<void> {
   await expect.poll(async () => (await stored(page))?.vouchers?.length).toBe(n);

@@ -2,22 +2,20 @@
 // their ledgers, the capital account with the profit, the closing stock, and the difference
 // in opening balances. Exports carry the main rows only, without the open/closed markers.
 import { fmt } from '../../core/helpers';
-import { F, setCSV, setRD } from '../../core/state';
+import { F, setCSV } from '../../core/state';
 import { act } from '../../shell/actions';
 import { draw } from '../../shell/frame';
 import { html, type Safe } from '../../shell/html';
-import type { Builder } from '../../shell/pages';
 import { Parts } from '../../shell/slots';
 import { endTwoBar } from '../export';
 import { pageMemo } from '../memo';
-import { splitKey } from '../page';
 import { period, periodBar } from '../period';
 import { rd, type CsvRow, type TSection } from '../state';
 import { KS, tForm, type TFormRow, type TTap } from '../table';
 import { balanceSheet, type BalanceSheet, type BsRow } from './balanceCalc';
 import { addSection } from './common';
 import { bookFigures, groupsOf, rs, sumP } from './figures';
-import { fvSwitch, layout, restart } from './profit';
+import { drillExt, fvSwitch, layout } from './profit';
 
 /** The expanded groups of the balance sheet, and `_all` for every group. */
 function bsx(): Record<string, boolean> {
@@ -83,22 +81,13 @@ export function sheetOfPeriod(): BalanceSheet {
   return balanceSheet(to, (g) => !!open._all || !!open[g], F0);
 }
 
-/** The balance sheet with drill-down; the plain page stays as the fallback. */
-export const balanceExt = (next: Builder): Builder => (k?: string) => {
-  if (splitKey(k).key !== 'bs') return next(k);
-  const plain = next(k);
-  const kept = restart('Balance Sheet');
-  try {
-    const S = sheetOfPeriod();
-    setCSV(bsRows(S));
-    rd().sign = 1;
-    return endTwoBar(new Parts().add('body', bsView(S)), 'bs');
-  } catch {
-    setRD(kept.rd);
-    setCSV(kept.csv);
-    return plain;
-  }
-};
+/** The balance sheet with drill-down, ending with the two-button bar. */
+export const balanceExt = drillExt('bs', 'Balance Sheet', () => {
+  const S = sheetOfPeriod();
+  setCSV(bsRows(S));
+  rd().sign = 1;
+  return endTwoBar(new Parts().add('body', bsView(S)), 'bs');
+});
 
 /** The plain balance sheet of the frame: one row per main group, closing stock, difference. */
 export function plainBalance(): Safe {

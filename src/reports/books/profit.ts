@@ -106,22 +106,33 @@ export function restart(title: string): { rd: typeof RD; csv: typeof CSV } {
   return kept;
 }
 
-/** Profit and loss with drill-down; the plain page stays as the fallback. */
-export const profitExt = (next: Builder): Builder => (k?: string) => {
-  if (splitKey(k).key !== 'pl') return next(k);
+/**
+ * A page of the final accounts answered in place of the frame's plain page of its key, which
+ * the inner chain builds first and which stays as the fallback when the view cannot be built.
+ */
+export const drillExt = (key: string, title: string | null, build: () => Safe) => (next: Builder): Builder => (k?: string) => {
+  if (splitKey(k).key !== key) return next(k);
   const plain = next(k);
-  const kept = restart('Profit & Loss');
+  const kept = { rd: RD, csv: CSV };
+  setCSV(null);
+  setRD(emptyDoc());
+  if (title) setTITLE(title);
   try {
-    const P = profitOfPeriod();
-    setCSV(plRows(P));
-    rd().sign = 1;
-    return endTwoBar(new Parts().add('body', plView(P)), 'pl');
+    return build();
   } catch {
     setRD(kept.rd);
     setCSV(kept.csv);
     return plain;
   }
 };
+
+/** Profit and loss with drill-down, ending with the two-button bar. */
+export const profitExt = drillExt('pl', 'Profit & Loss', () => {
+  const P = profitOfPeriod();
+  setCSV(plRows(P));
+  rd().sign = 1;
+  return endTwoBar(new Parts().add('body', plView(P)), 'pl');
+});
 
 /** The plain profit and loss of the frame: totals only, nothing tappable. */
 export function plainProfit(): Safe {

@@ -1,15 +1,13 @@
 // The trial balance page: every ledger's balance as on the period's end, grouped by main
 // group and user group, with the opening stock and any difference in opening balances.
 import { fmt } from '../../core/helpers';
-import { CSV, RD, setCSV, setRD } from '../../core/state';
 import { html, type Safe } from '../../shell/html';
-import type { Builder } from '../../shell/pages';
 import { Parts } from '../../shell/slots';
 import { SPACER, repBar } from '../export';
 import { pageMemo } from '../memo';
-import { splitKey } from '../page';
 import { period, periodBar } from '../period';
-import { emptyDoc, type Cell } from '../state';
+import type { Cell } from '../state';
+import { drillExt } from './profit';
 import { tbl } from '../table';
 import { bookFigures, rs } from './figures';
 import { trialBalance, type TbRow } from './trialCalc';
@@ -24,29 +22,18 @@ function cells(r: TbRow): Cell[] {
   return [label, amt(r.dr), amt(r.cr)];
 }
 
-/** The grouped trial balance; the plain page stays as the fallback when it cannot be built. */
-export const trialExt = (next: Builder): Builder => (k?: string) => {
-  if (splitKey(k).key !== 'tb') return next(k);
-  const plain = next(k);
-  const kept = { rd: RD, csv: CSV };
-  try {
-    setCSV(null);
-    setRD(emptyDoc());
-    const to = period().to;
-    const { T, rows } = pageMemo('tb', [], () => { const t = trialBalance(to); return { T: t, rows: t.rows.map(cells) }; });
-    const page = new Parts();
-    page.add('period', periodBar(true));
-    page.add('table', tbl(['Account', 'Debit', 'Credit'], rows, ['Total', rs(T.dr), rs(T.cr)]));
-    if (T.diff !== 0) {
-      page.add('hint', html`<p class="rhint o">Opening balances entered in ledgers do not match by ₹${fmt(rs(Math.abs(T.diff)))}. Check the opening balances (Dr / Cr) of your ledgers.</p>`);
-    }
-    return page.add('bar', repBar('tb')).add('spacer', SPACER);
-  } catch {
-    setRD(kept.rd);
-    setCSV(kept.csv);
-    return plain;
+/** The grouped trial balance, ending with the export bar; the plain page is its fallback. */
+export const trialExt = drillExt('tb', null, () => {
+  const to = period().to;
+  const { T, rows } = pageMemo('tb', [], () => { const t = trialBalance(to); return { T: t, rows: t.rows.map(cells) }; });
+  const page = new Parts();
+  page.add('period', periodBar(true));
+  page.add('table', tbl(['Account', 'Debit', 'Credit'], rows, ['Total', rs(T.dr), rs(T.cr)]));
+  if (T.diff !== 0) {
+    page.add('hint', html`<p class="rhint o">Opening balances entered in ledgers do not match by ₹${fmt(rs(Math.abs(T.diff)))}. Check the opening balances (Dr / Cr) of your ledgers.</p>`);
   }
-};
+  return page.add('bar', repBar('tb')).add('spacer', SPACER);
+});
 
 /** The plain trial balance of the frame: every ledger by main-group name and name, no difference row. */
 export function plainTrial(): Safe {
