@@ -489,21 +489,31 @@ const plMemo = perRevKey((k) => {
 /** Profit figures as on the date, kept per revision, item list and date. */
 export const plAt = (date?: string | null): Readonly<ProfitFigures> => plMemo(listKey(DB?.items) + '|' + (date || ''));
 
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
 /** Stored indexes of the vouchers in date order: by date, then creation time, then entry. */
 export const dateOrder = perRev((): Int32Array => {
   const list = DB?.vouchers ?? [];
   const n = list.length;
   const date: string[] = [];
+  const day = new Float64Array(n);
   const created = new Float64Array(n);
   const idx: number[] = [];
+  let plain = true;
   for (let i = 0; i < n; i++) {
     const v = list[i];
     if (!v || typeof v !== 'object') { date.push(''); continue; }
-    date.push(typeof v.date === 'string' ? v.date : String(v.date ?? ''));
+    const d = typeof v.date === 'string' ? v.date : String(v.date ?? '');
+    date.push(d);
+    // a date written YYYY-MM-DD orders as the number YYYYMMDD; any other text as text
+    if (plain && ISO_DAY.test(d)) day[i] = +d.slice(0, 4) * 10000 + +d.slice(5, 7) * 100 + +d.slice(8, 10);
+    else plain = false;
     created[i] = num(v.created);
     idx.push(i);
   }
-  idx.sort((a, b) => (date[a] < date[b] ? -1 : date[a] > date[b] ? 1 : created[a] - created[b] || a - b));
+  idx.sort(plain
+    ? (a, b) => day[a] - day[b] || created[a] - created[b] || a - b
+    : (a, b) => (date[a] < date[b] ? -1 : date[a] > date[b] ? 1 : created[a] - created[b] || a - b));
   return Int32Array.from(idx);
 });
 

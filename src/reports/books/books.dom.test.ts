@@ -180,6 +180,34 @@ describe('final accounts', () => {
   });
 });
 
+describe('the plain pages kept as fallbacks', () => {
+  it('balance as the drill-down pages do', async () => {
+    const { plainTrial } = await import('./trial');
+    const { plainProfit } = await import('./profit');
+    const { plainBalance } = await import('./balance');
+    const { startReport } = await import('../state');
+    books([
+      { type: 'sales', party: 'ravi', date: '2025-05-01', lines: [L('rice', 3, 100)] },
+      { type: 'payment', party: 'rent', via: 'cash', amount: 120, date: '2025-05-02' },
+    ]);
+    d.accounts.find((a) => a.id === 'cash')!.op = 500;
+    touch();
+    startReport('Trial Balance');
+    String(plainTrial());
+    expect(sec().tot).toEqual(['Total', 800, 300]);
+    startReport('Profit & Loss');
+    String(plainProfit());
+    expect(csvOf().at(-1)).toEqual(['Net profit', 180]);
+    startReport('Balance Sheet');
+    String(plainBalance());
+    expect(csvOf()).toEqual([['Liabilities', 'Amount'], ['Capital Account', 180], ['Difference in opening', 500], ['Assets', 'Amount'], ['Sundry Debtors', 300], ['Cash-in-Hand', 380], ['Closing stock', 0]]);
+    // the grouped trial balance of the same books shows the difference row
+    open('tb');
+    expect(sec().rows.at(-1)).toEqual([{ v: 'Difference in opening balances', b: 1 }, '', 500]);
+    expect(text('.pg .rhint')).toBe('Opening balances entered in ledgers do not match by ₹500.00. Check the opening balances (Dr / Cr) of your ledgers.');
+  });
+});
+
 describe('stock', () => {
   function stockBooks() {
     books([

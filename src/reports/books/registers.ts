@@ -1,7 +1,7 @@
 // The sale and purchase registers, the day book, and the bill lists of one item or party:
 // the period's vouchers by day, with the registers' figures and their export rows.
 import { billTotals } from '../../core/books';
-import { acc, fd, fmt, item } from '../../core/helpers';
+import { acc, fd, fmt, item, r2 } from '../../core/helpers';
 import { lineAmt, num, vParty, vTotal, vname } from '../../core/invoice';
 import { F, setTITLE } from '../../core/state';
 import type { Voucher } from '../../core/types';
@@ -70,7 +70,7 @@ export function dayBookPage(): Safe {
     const { from, to } = period();
     const list = periodVouchers(from, to);
     // bill totals are kept for the revision; other entries add up their own amounts
-    const row = (v: Voucher): CsvRow => [vDate(v), vname(v.type), String(v.no ?? ''), vParty(v), vt(v.type)?.inv ? billTotals(v).total : vTotal(v)];
+    const row = (v: Voucher): CsvRow => [vDate(v), vname(v.type), String(v.no ?? ''), vParty(v), r2(vt(v.type)?.inv ? billTotals(v).total : vTotal(v))];
     const csv = list.map(row);
     const byDate = list.map((v, i) => ({ v, i, d: vDate(v) })).sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : a.i - b.i));
     return { list, csv, rows: byDate.map(({ v }) => row(v)) as Cell[][] };
