@@ -16,6 +16,7 @@ import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
 import * as reports from './reports';
 import * as bookReports from './reports/books';
+import * as gstReturns from './reports/gst';
 import * as home from './shell/home';
 import * as menu from './shell/menu';
 import * as appearance from './shell/appearance';
@@ -78,6 +79,9 @@ const FEATURES: { name: string; install(): void }[] = [
   // pReport, positions 1 to 3 (cmp08, stock): once built, here
   // pReport, position 4: pages built so far (the frame's, CMP-08, stock) end with the export bar
   { name: 'report export bar', install: reports.installExportBar },
+  // gstr1Data, gstr1Json, gstr1Excel in place of their stand-ins (before the bill sundries
+  // extend gstr1Data); the report pages gstr1, hsn, gst and gstr3b
+  { name: 'GST returns', install: gstReturns.install },
   { name: 'home, search and transaction lists', install: home.install },
   // pSettings, pMenu: the Menu tab and the base Menu pages, replaced here (every Menu row and
   // Menu page of a later feature extends these)

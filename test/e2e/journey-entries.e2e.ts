@@ -34,7 +34,6 @@ async function toTab(page: Page, label: string): Promise<void> {
   await expect(page.locator('.bnav .on')).toHaveText(label);
 }
 
-
 /** The stored books, once they hold `n` vouchers; they must balance. */
 async function books(page: Page, n: number): Promise<any> {
   await expect.poll(async () => (await stored(page))?.vouchers?.length).toBe(n);

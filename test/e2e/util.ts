@@ -69,3 +69,4 @@ export async function pick(page: Page, text: string, name: string): Promise<void
   await page.locator('.sh .pkr', { hasText: name }).click();
   await expect(page.locator('.sh')).toHaveCount(0);
 }
+
