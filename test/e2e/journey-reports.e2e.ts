@@ -156,6 +156,7 @@ test('reports: a new shop\'s entries through registers, books, ledgers, final ac
     await expect(page.locator('.pg p.rnote', { hasText: 'Valuation:' }).locator('b').first()).toHaveText('Last purchase rate');
     await expect.poll(async () => (await stored(page)).settings.inv.valM).toBe('last');
     await page.reload();
+    await expect(page.locator('.bnav')).toBeVisible();
     await report(page, 'Stock Summary');
     await expect(page.locator('.pg .rval select')).toHaveValue('last');
     await page.locator('.pg [data-act="svSet"][data-arg="item"]').click();
