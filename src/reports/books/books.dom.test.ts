@@ -100,6 +100,10 @@ describe('final accounts', () => {
     expect(rows).toContainEqual(['\u00a0\u00a0↳ Office › Pantry', 120, '']);
     expect(rows).toContainEqual(['\u00a0'.repeat(8) + 'Tea', 120, '']);
     expect(sec().tot).toEqual(['Total', 120, 120]);
+    // drawn again with nothing changed: the same document, export rows and page
+    const was = JSON.stringify([RD, CSV, document.querySelector('.pg')!.innerHTML]);
+    open('tb');
+    expect(JSON.stringify([RD, CSV, document.querySelector('.pg')!.innerHTML])).toBe(was);
   });
 
   it('one sales ledger opens the credit side as "By Sales"; a second makes it a total with details', () => {

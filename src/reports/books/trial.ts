@@ -1,12 +1,13 @@
 // The trial balance page: every ledger's balance as on the period's end, grouped by main
 // group and user group, with the opening stock and any difference in opening balances.
 import { fmt } from '../../core/helpers';
-import { html, type Safe } from '../../shell/html';
+import { CSV, setCSV } from '../../core/state';
+import { html, raw, type Safe } from '../../shell/html';
 import { Parts } from '../../shell/slots';
 import { SPACER, repBar } from '../export';
 import { pageMemo } from '../memo';
 import { period, periodBar } from '../period';
-import type { Cell } from '../state';
+import { rd, type Cell } from '../state';
 import { drillExt } from './profit';
 import { tbl } from '../table';
 import { bookFigures, rs } from './figures';
@@ -25,12 +26,19 @@ function cells(r: TbRow): Cell[] {
 /** The grouped trial balance, ending with the export bar; the plain page is its fallback. */
 export const trialExt = drillExt('tb', null, () => {
   const to = period().to;
-  const { T, rows } = pageMemo('tb', [], () => { const t = trialBalance(to); return { T: t, rows: t.rows.map(cells) }; });
+  // the table of some thousand ledgers is drawn once per revision and period: a redraw puts
+  // back its section and export rows and reuses its markup
+  const M = pageMemo('tb', [], () => {
+    const T = trialBalance(to);
+    const markup = String(tbl(['Account', 'Debit', 'Credit'], T.rows.map(cells), ['Total', rs(T.dr), rs(T.cr)]));
+    return { T, markup, sec: rd().sec[rd().sec.length - 1], csv: CSV };
+  });
+  if (!rd().sec.includes(M.sec)) { rd().sec.push(M.sec); setCSV(M.csv); }
   const page = new Parts();
   page.add('period', periodBar(true));
-  page.add('table', tbl(['Account', 'Debit', 'Credit'], rows, ['Total', rs(T.dr), rs(T.cr)]));
-  if (T.diff !== 0) {
-    page.add('hint', html`<p class="rhint o">Opening balances entered in ledgers do not match by ₹${fmt(rs(Math.abs(T.diff)))}. Check the opening balances (Dr / Cr) of your ledgers.</p>`);
+  page.add('table', raw(M.markup));
+  if (M.T.diff !== 0) {
+    page.add('hint', html`<p class="rhint o">Opening balances entered in ledgers do not match by ₹${fmt(rs(Math.abs(M.T.diff)))}. Check the opening balances (Dr / Cr) of your ledgers.</p>`);
   }
   return page.add('bar', repBar('tb')).add('spacer', SPACER);
 });
