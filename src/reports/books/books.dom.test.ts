@@ -207,8 +207,19 @@ describe('the plain pages kept as fallbacks', () => {
     expect(csvOf()).toEqual([['Liabilities', 'Amount'], ['Capital Account', 180], ['Difference in opening', 500], ['Assets', 'Amount'], ['Sundry Debtors', 300], ['Cash-in-Hand', 380], ['Closing stock', 0]]);
     // the grouped trial balance of the same books shows the difference row
     open('tb');
+    expect(document.querySelectorAll('.pg .rbar button').length).toBe(4);
     expect(sec().rows.at(-1)).toEqual([{ v: 'Difference in opening balances', b: 1 }, '', 500]);
     expect(text('.pg .rhint')).toBe('Opening balances entered in ledgers do not match by ₹500.00. Check the opening balances (Dr / Cr) of your ledgers.');
+  });
+});
+
+describe('a view that cannot be built', () => {
+  it('leaves the plain page of the frame, with its export bar', () => {
+    books([{ type: 'payment', party: 'rent', via: 'cash', amount: 120, date: '2025-05-02' }]);
+    Object.defineProperty(d.accounts.find((a) => a.id === 'rent')!, 'sub', { get() { throw new Error('broken record'); } });
+    open('tb');
+    expect([TITLE, sec().tot, sec().rows.length]).toEqual(['Trial Balance', ['Total', 120, 120], 2]);
+    expect(document.querySelectorAll('.pg .rbar button').length).toBe(4);
   });
 });
 

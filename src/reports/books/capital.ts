@@ -10,11 +10,10 @@ import { SPACER, repBar } from '../export';
 import { pageMemo } from '../memo';
 import { splitKey } from '../page';
 import { period, periodBar } from '../period';
-import { rd, type CsvRow } from '../state';
+import { rd, startReport, type CsvRow } from '../state';
 import { KS } from '../table';
 import { capCalc, type CapEntry } from './capitalCalc';
 import { addSection, setRows } from './common';
-import { restart } from './profit';
 
 const HINT = 'Additions are amounts credited to your capital ledger(s); drawings are amounts debited to them (or to a ledger named “Drawings” under Capital Account). Tap any entry to open its voucher. Tip: record money taken for personal use as a Payment to your capital or “Drawings” ledger.';
 
@@ -60,6 +59,6 @@ ${C.drws.length ? C.drws.map(entryRow) : html`<div class="crow sub mu">No drawin
 /** The capital account page, answered without the inner chain. */
 export const capitalExt = (next: Builder): Builder => (k?: string) => {
   if (splitKey(k).key !== 'capital') return next(k);
-  restart('Capital account');
+  startReport('Capital account');
   return new Parts().add('body', capPage()).add('bar', repBar('capital')).add('spacer', SPACER);
 };

@@ -1,7 +1,7 @@
 // The profit and loss account as on the period's end: the trading account and the profit and
 // loss account side by side (T-format) or as one statement (vertical), every ledger figure
 // leading to its ledger, and the export rows that add up to gross and net profit.
-import { F, CSV, RD, setCSV, setRD, setTITLE } from '../../core/state';
+import { F, setCSV } from '../../core/state';
 import { act } from '../../shell/actions';
 import { draw } from '../../shell/frame';
 import { html, type Safe } from '../../shell/html';
@@ -11,7 +11,8 @@ import { endTwoBar } from '../export';
 import { pageMemo } from '../memo';
 import { splitKey } from '../page';
 import { period, periodBar } from '../period';
-import { emptyDoc, rd, type Cell, type CsvRow } from '../state';
+import { rd, startReport, type Cell, type CsvRow } from '../state';
+import { reportName } from '../list';
 import { KS, tForm, tbl, type TFormRow, type TTap } from '../table';
 import { bookFigures, profitPaise, rs, type Detail, type ProfitPaise } from './figures';
 
@@ -97,32 +98,18 @@ export function plView(P: ProfitPaise): Safe {
   return html`${out}`;
 }
 
-/** Start a final-accounts page in place of the plain one: no export rows, an empty document, its title. */
-export function restart(title: string): { rd: typeof RD; csv: typeof CSV } {
-  const kept = { rd: RD, csv: CSV };
-  setCSV(null);
-  setRD(emptyDoc());
-  setTITLE(title);
-  return kept;
-}
-
 /**
- * A page of the final accounts answered in place of the frame's plain page of its key, which
- * the inner chain builds first and which stays as the fallback when the view cannot be built.
+ * A page of the final accounts answered in place of the frame's plain page of its key. The
+ * plain page is the fallback: it is built (by the inner chain, which starts the report
+ * afresh) only when the view cannot be built, so a redraw does not pay for both.
  */
 export const drillExt = (key: string, title: string | null, build: () => Safe) => (next: Builder): Builder => (k?: string) => {
   if (splitKey(k).key !== key) return next(k);
-  const plain = next(k);
-  const kept = { rd: RD, csv: CSV };
-  setCSV(null);
-  setRD(emptyDoc());
-  if (title) setTITLE(title);
+  startReport(title ?? reportName(key) ?? 'Report');
   try {
     return build();
   } catch {
-    setRD(kept.rd);
-    setCSV(kept.csv);
-    return plain;
+    return next(k);
   }
 };
 
