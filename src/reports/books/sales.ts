@@ -85,15 +85,20 @@ export function salesBy(kind: 'item' | 'party', from: string, to: string): { lis
 /** The item-wise or party-wise sale page. */
 export function salesPage(key: 'itemsale' | 'partysale'): Safe {
   const kind = key === 'itemsale' ? 'item' : 'party';
-  const S = pageMemo(key, [], () => { const { from, to } = period(); return salesBy(kind, from, to); });
+  const S = pageMemo(key, [], () => {
+    const { from, to } = period();
+    const r = salesBy(kind, from, to);
+    const csv = r.list.map((e): CsvRow => [e.name, e.qty, e.bills, rs(e.p)]);
+    const rows = r.list.map((e, i): Cell[] => kind === 'item'
+      ? [String(i + 1), e.name, fq(e.qty) + (e.unit ? ' ' + e.unit : ''), String(e.bills), rs(e.p), share1(e.p, r.total)]
+      : [String(i + 1), e.name, String(e.bills), rs(e.p), share1(e.p, r.total)]);
+    return { ...r, csv, rows };
+  });
   const { list, total } = S;
   const name = kind === 'item' ? 'Item' : 'Party';
-  setRows([name, 'Qty', 'Bills', 'Sale value (taxable)'], list.map((e): CsvRow => [e.name, e.qty, e.bills, rs(e.p)]));
+  setRows([name, 'Qty', 'Bills', 'Sale value (taxable)'], S.csv);
   const head = kind === 'item' ? ['#', name, 'Qty sold', 'Bills', 'Taxable value', 'Share'] : ['#', name, 'Bills', 'Taxable value', 'Share'];
-  addSection('', head, list.map((e, i): Cell[] => kind === 'item'
-    ? [String(i + 1), e.name, fq(e.qty) + (e.unit ? ' ' + e.unit : ''), String(e.bills), rs(e.p), share1(e.p, total)]
-    : [String(i + 1), e.name, String(e.bills), rs(e.p), share1(e.p, total)]),
-  kind === 'item' ? ['', 'Total', '', '', rs(total), '100%'] : ['', 'Total', '', rs(total), '100%']);
+  addSection('', head, S.rows, kind === 'item' ? ['', 'Total', '', '', rs(total), '100%'] : ['', 'Total', '', rs(total), '100%']);
   const n = shownCount(key, list.length);
   const target = kind === 'item' ? 'itembills:' : 'partybills:';
   const rows = list.length

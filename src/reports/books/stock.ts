@@ -76,14 +76,16 @@ export function stockPage(): Safe {
   d.title = 'Stock Summary';
   d.sub = fd(from) + ' to ' + fd(to) + ' · Valuation: ' + label;
   const { tot } = S;
-  addSection('Group-wise summary', ['Group', 'Items', 'Opening value', 'Purchases', 'Sales', 'Closing value'],
-    S.groups.map((g): Cell[] => [g.name, String(g.n), rs(g.opV), rs(g.pv), rs(g.sv), rs(g.clV)]),
+  const X = pageMemo('stockx:' + method, [], () => ({
+    groups: S.groups.map((g): Cell[] => [g.name, String(g.n), rs(g.opV), rs(g.pv), rs(g.sv), rs(g.clV)]),
+    items: S.items.map(({ it, m, R, clV }): Cell[] => [String(it.name ?? ''), String(it.unit ?? ''), fq(m.op), fq(m.pur), fq(m.sret), fq(m.sold), fq(m.pret), fq(m.cl), R, rs(clV)]),
+    csv: S.items.map(({ it, m, R, opV, clV, pv, sv }): CsvRow => [String(it.name ?? ''), String(it.unit ?? ''), String(it.hsn ?? ''), q3(m.op), q3(m.pur), q3(m.sret), q3(m.sold), q3(m.pret), q3(m.cl), R, rs(opV), rs(clV), rs(pv), rs(sv)]),
+  }));
+  addSection('Group-wise summary', ['Group', 'Items', 'Opening value', 'Purchases', 'Sales', 'Closing value'], X.groups,
     ['Total', String(S.items.length), rs(tot.opV), rs(tot.pv), rs(tot.sv), rs(tot.clV)]);
   addSection('Item-wise movement (quantity)', ['Item', 'Unit', 'Opening', 'Purchased', 'Sale return', 'Sold', 'Purch. return', 'Closing', 'Rate', 'Closing value'],
-    S.items.map(({ it, m, R, clV }): Cell[] => [String(it.name ?? ''), String(it.unit ?? ''), fq(m.op), fq(m.pur), fq(m.sret), fq(m.sold), fq(m.pret), fq(m.cl), R, rs(clV)]),
-    ['Total', '', '', '', '', '', '', '', '', rs(tot.clV)]);
-  setRows(['Item', 'Unit', 'HSN', 'Opening', 'Purchased', 'Sale return', 'Sold', 'Purchase return', 'Closing', 'Rate', 'Opening value', 'Closing value', 'Purchase value', 'Sale value'],
-    S.items.map(({ it, m, R, opV, clV, pv, sv }): CsvRow => [String(it.name ?? ''), String(it.unit ?? ''), String(it.hsn ?? ''), q3(m.op), q3(m.pur), q3(m.sret), q3(m.sold), q3(m.pret), q3(m.cl), R, rs(opV), rs(clV), rs(pv), rs(sv)]));
+    X.items, ['Total', '', '', '', '', '', '', '', '', rs(tot.clV)]);
+  setRows(['Item', 'Unit', 'HSN', 'Opening', 'Purchased', 'Sale return', 'Sold', 'Purchase return', 'Closing', 'Rate', 'Opening value', 'Closing value', 'Purchase value', 'Sale value'], X.csv);
   const view = F.sv === 'item' ? 'item' : 'sum';
   const sw = html`<div class="pswitch"><button type="button" class="${view === 'sum' ? 'on' : ''}" data-act="svSet" data-arg="sum">Summary</button><button type="button" class="${view === 'item' ? 'on' : ''}" data-act="svSet" data-arg="item">Item-wise</button></div>`;
   let body: Safe;
