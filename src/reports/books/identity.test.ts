@@ -4,7 +4,7 @@
 // side; the capital's net profit is the profit and loss account's, whose rows add up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { genBooks } from '../../../bench/gen';
-import { opBal, openingStock, plCalc } from '../../core/books';
+import { opBal, openingStock, plAt, plCalc } from '../../core/books';
 import { setDB } from '../../core/state';
 import { install as installComp } from '../../core/gstreg';
 import { install as installSundry } from '../../books/sundry';
@@ -48,6 +48,7 @@ describe.each([1, 2, 3])('generated books, seed %i', (seed) => {
       expect(paise(capCalc(to).np)).toBe(pl.np);
       // the engine's own profit agrees with the figures shown
       expect(paise(plCalc(to).np)).toBe(pl.np);
+      expect(plAt(to)).toEqual(plCalc(to));
       const cap = capCalc(to);
       expect(paise(cap.close)).toBe(paise(cap.op) + paise(cap.add) + pl.np - paise(cap.drw));
     }
