@@ -4,6 +4,8 @@
 // - the longest payment link that still reads back (zbarimg) from the boxed bill's 104 px
 //   square: drawn at page pixels, and through the bill PDF rendered at print resolution.
 import '../test/canvasNode';
+import { timeAsync } from './timing';
+
 import { billDoc, saleOf } from '../test/fixtures/billDoc';
 import { useDoc } from '../test/fixtures/ledgerDoc';
 import { hasPdftoppm, hasZbar, zbarPdf, zbarPng } from '../test/zbar';
@@ -13,19 +15,7 @@ import { install as installBoxed } from '../src/documents/bill/boxedBill';
 import { billQR, clearQrMatrices, drawQR, install as installPay, qrMatrix, upiLink } from '../src/documents/pay';
 import type { Voucher } from '../src/core/types';
 
-async function time(label: string, runs: number, fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await fn();
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const s = performance.now();
-    await fn();
-    t.push(performance.now() - s);
-  }
-  t.sort((a, b) => a - b);
-  const med = t[Math.floor(t.length / 2)];
-  console.log(`  ${label.padEnd(44)} median ${med.toFixed(1)} ms   min ${t[0].toFixed(1)} ms`);
-  return med;
-}
+const time = (label: string, runs: number, fn: () => Promise<unknown>) => timeAsync(label, runs, fn, 3, 44);
 
 /** Two runs timed in turn, so that a busy machine slows both alike; medians of each. */
 async function pair(labels: [string, string], runs: number, a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<number> {
@@ -44,6 +34,7 @@ async function pair(labels: [string, string], runs: number, a: () => Promise<unk
   const [ma, mb] = [med(ta), med(tb)];
   console.log(`  ${labels[0].padEnd(44)} median ${ma.toFixed(1)} ms   min ${ta[0].toFixed(1)} ms`);
   console.log(`  ${labels[1].padEnd(44)} median ${mb.toFixed(1)} ms   min ${tb[0].toFixed(1)} ms`);
+  console.log(`  (ratio of the fastest runs: ${(ta[0] / tb[0]).toFixed(3)})`);
   return ma / mb;
 }
 
@@ -55,7 +46,7 @@ const RUNS = 20;
 console.log('\nBill PDF with a dynamic QR against the QR off (premium, 6 lines)');
 {
   const v = saleOf(6);
-  const r = await pair(['QR on', 'QR off'], 40,
+  const r = await pair(['QR on', 'QR off'], 80,
     () => { doc.settings.print.qr = 1; return invoicePDF(v, 'premium'); },
     () => { doc.settings.print.qr = 0; return invoicePDF(v, 'premium'); });
   doc.settings.print.qr = 1;
@@ -71,7 +62,7 @@ console.log('\nBill PDF with a dynamic QR against the QR off (premium, 6 lines)'
   await time('the QR alone: drawing a code already made', 200, async () => { drawQR(ctxOf(page), link, 598, 1300, 112); });
 }
 
-for (const lines of [6, 70]) {
+for (const lines of [6, 45, 70]) {
   const v = saleOf(lines);
   const pages = async (k: string) => (await a4Canvases(v, k)).count;
   console.log(`\nBoxed against premium, ${lines} lines (pages: premium ${await pages('premium')}, Traditional ${await pages('tally')}, Detailed ${await pages('busy')})`);

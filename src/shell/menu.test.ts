@@ -67,7 +67,7 @@ describe('the Menu tab', () => {
         ['Ready items for my business', 'Choose your business type'],
       ]],
       ['Customers & messages', [
-        ['Message templates', '0 templates · reminders, bills, thank-you'],
+        ['Message templates', '10 templates · reminders, bills, thank-you'],
         ['Send payment reminders', 'Overdue customers, one tap each'],
         ['Send statements', 'Account statements to customers on WhatsApp'],
         ['Broadcast message', 'Offers & greetings to saved numbers'],
@@ -176,7 +176,7 @@ describe('the Menu pages', () => {
     // (undefined: a page that its own feature builds, checked there)
     const want: [string, string, string | null | undefined][] = [
       ['bill', 'Zavozev settings', null],
-      ['msg', 'Message templates', 'Message templates'],
+      ['msg', 'Message templates', null],
       ['data', 'Import & export', null],
       ['help', 'Help & tips', null],
       ['contact', 'Contact us', null],

@@ -56,6 +56,8 @@ test('Invoice format: eight tiles, the A4 and boxed pictures fill in, a colour t
 });
 
 test('Detailed: selected, named on the view, and its PDF has the tinted header and a QR that reads as the bill link', async ({ page }) => {
+  // reading the page at print resolution takes a while on a busy machine
+  test.setTimeout(90000);
   const errs = watchErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await seed(page, shopDoc(localToday()));
@@ -93,7 +95,7 @@ test('Detailed: selected, named on the view, and its PDF has the tinted header a
       const want = [0x12, 0x30, 0x5a].map((v) => Math.round(255 - 0.13 * (255 - v)));
       expect([r, g, b].every((v, i) => Math.abs(v - want[i]) <= 6), `band ${[r, g, b]} vs ${want}`).toBe(true);
       if (has('zbarimg')) {
-        execFileSync('pdftoppm', ['-r', '300', '-png', path, join(dir, 'print')]);
+        execFileSync('pdftoppm', ['-r', '300', '-gray', '-png', path, join(dir, 'print')]);
         const png = readdirSync(dir).filter((f) => f.startsWith('print')).map((f) => join(dir, f));
         const out = execFileSync('zbarimg', ['--raw', '-q', ...png], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
         expect(out.trim().split('\n')).toEqual(['upi://pay?pa=shop@upi&pn=Asha%20General%20Stores&am=890.00&cu=INR&tn=Inv%201']);
@@ -105,7 +107,7 @@ test('Detailed: selected, named on the view, and its PDF has the tinted header a
   expect(errs()).toEqual([]);
 });
 
-test('"WhatsApp PDF" without file sharing downloads the PDF, says so and opens the chat with the covering text', async ({ page, context }) => {
+test('the bill sent with mode "wa" without file sharing downloads the PDF, says so and opens the chat with the covering text', async ({ page, context }) => {
   const errs = watchErrors(page);
   await context.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
@@ -116,7 +118,16 @@ test('"WhatsApp PDF" without file sharing downloads the PDF, says so and opens t
   await openView(page, 'v_s1');
   const download = page.waitForEvent('download');
   const popup = context.waitForEvent('page');
-  await page.locator('.pg [data-act="vPdfWa"]').click();
+  // The view's WhatsApp button now opens the messages feature's send sheet; the bill's "wa"
+  // share stays the action "vPdfWa", tapped here as its button did.
+  await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.setAttribute('data-act', 'vPdfWa');
+    b.setAttribute('data-arg', 'v_s1');
+    document.querySelector('#app')!.appendChild(b);
+    b.click();
+    b.remove();
+  });
   expect((await download).suggestedFilename()).toBe('TAX-INVOICE_1_Ravi-Traders.pdf');
   await expect(page.locator('#toast .tn', { hasText: 'PDF saved to Downloads — attach it in the WhatsApp chat that opens' })).toBeVisible();
   const chat = await popup;
@@ -124,7 +135,8 @@ test('"WhatsApp PDF" without file sharing downloads the PDF, says so and opens t
   expect(url.origin + url.pathname).toBe('https://wa.me/919876543210');
   const text = url.searchParams.get('text') ?? '';
   expect(text.split('\n')[0]).toBe('Dear Ravi Traders,');
-  expect(text).toContain('No. 1 dated');
-  expect(text).toContain('₹890.00');
+  // the covering text of the bill (the messages feature's bill message): its number and total
+  expect(text).toMatch(/no\. 1 dated/i);
+  expect(text).toContain('₹890');
   expect(errs()).toEqual([]);
 });

@@ -69,6 +69,9 @@ const isAbort = (e: unknown): boolean => (e as Error)?.name === 'AbortError';
 
 export const PDF_MIME = 'application/pdf';
 
+/** A bill PDF already made for this send: a fallback hands on its bytes instead of drawing again. */
+export interface MadePDF { bytes: Uint8Array; name: string }
+
 /** The WhatsApp chat a "wa" download opens: the party's mobile when it is a valid one, else none. */
 export function waChat(v: Voucher, text: string): string {
   const ph = billParty(v)?.phone;
@@ -82,12 +85,12 @@ export function waChat(v: Voucher, text: string): string {
  * In a browser: the system share sheet when it can share the file, else a download; for
  * "wa" the download is followed by the WhatsApp chat with the covering text. A PDF that
  * cannot be made shows "Could not create PDF: " and the reason (a bill too long to draw says
- * so alone); a cancelled share ends silently.
+ * so alone); a cancelled share ends silently. A PDF already made for the same send (`made`) is used as it is.
  */
-export const sharePDF = op(async (v: Voucher, mode: string = 'pdf', tpl?: string): Promise<void> => {
-  let pdf: { bytes: Uint8Array; name: string };
+export const sharePDF = op(async (v: Voucher, mode: string = 'pdf', tpl?: string, made?: MadePDF): Promise<void> => {
+  let pdf: MadePDF;
   try {
-    pdf = await invoicePDF(v, tpl);
+    pdf = made ?? await invoicePDF(v, tpl);
   } catch (e) {
     notify(e instanceof BillTooLong ? e.message : 'Could not create PDF: ' + why(e), 'err');
     return;
