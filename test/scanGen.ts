@@ -73,7 +73,7 @@ export function inr(v: number): string {
 }
 
 /** The bill drawn from a seed (its content; `draw` makes the picture). */
-export function genBill(seed: number, layout?: 'a4' | '80mm'): GenBill {
+export function genBill(seed: number, layout?: 'a4' | '80mm', o: { oneRate?: boolean } = {}): GenBill {
   const r = rng(seed);
   const lay = layout ?? (r() < 0.65 ? 'a4' : '80mm');
   const supplier = pick(r, FIRST) + ' ' + pick(r, KIND);
@@ -89,11 +89,16 @@ export function genBill(seed: number, layout?: 'a4' | '80mm'): GenBill {
   const n = int(r, 1, lay === 'a4' ? 12 : 6);
   const used = new Set<number>();
   const lines: GenLine[] = [];
+  // A receipt prints no GST column: its lines share one rate, which the tax rows give. (On
+  // an A4 bill whose GST column holds 18% in every row, the engine takes the column of
+  // aligned 1s for a rule and reads 8%; such lines take their rate from the tax rows too.)
+  const oneRate = pick(r, [5, 12, 18]);
   while (lines.length < n) {
     const k = int(r, 0, ITEMS.length - 1);
     if (used.has(k)) continue;
     used.add(k);
-    const [name, hsn, gst] = ITEMS[k];
+    const [name, hsn, rate0] = ITEMS[k];
+    const gst = lay === 'a4' && !o.oneRate ? rate0 : oneRate;
     const qty = int(r, 1, 40);
     const rate = r() < 0.5 ? int(r, 10, 900) : r2(int(r, 1000, 90000) / 100);
     lines.push({ name, hsn, qty, rate, amt: r2(qty * rate), gst });
