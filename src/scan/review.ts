@@ -5,7 +5,7 @@
 // opens an unsaved purchase form filled with the bill. The review itself never saves a bill.
 import { acc, fmt, gstinCheck, initials, item, r2, today, uid } from '../core/helpers';
 import { num } from '../core/invoice';
-import { DB, FM, setFM } from '../core/state';
+import { DB, setFM } from '../core/state';
 import { save } from '../core/store';
 import { BILLG, GSTR, PARTYG } from '../core/tables';
 import type { Account, Item } from '../core/types';
@@ -311,14 +311,17 @@ ${dupNo(s) ? html`<p class="neg note">This supplier's bill no. ${s.no.trim()} is
 <details class="scraw"><summary>Show text read from the bill</summary><pre>${s.o.raw}</pre></details></div>`;
 }
 
-/** Draw the whole review sheet again, keeping its scroll position. */
+/** Draw the whole review sheet again; an open review is redrawn in place, keeping its scroll. */
 export function scDraw(): void {
   if (!SCN) return;
-  const box = document.querySelector('.sh .shb');
-  const top = box && box.querySelector('.scsh') ? box.scrollTop : 0;
+  const box = document.querySelector<HTMLElement>('.sh .shb');
+  if (box && box.querySelector('.scsh')) {
+    const top = box.scrollTop;
+    box.innerHTML = String(html`<div class="grab" aria-hidden="true"></div>${sheetHTML()}`);
+    box.scrollTop = top;
+    return;
+  }
   sheet(sheetHTML());
-  const nb = document.querySelector('.sh .shb');
-  if (nb && top) nb.scrollTop = top;
 }
 
 /** Refresh the totals, the rate labels and the mode hint in place. */
@@ -344,7 +347,6 @@ export function scSetIncl(v: boolean): void {
 /** Open the review of a read bill. */
 export function scReview(o: ScannedBill, thumb: string): void {
   IX = buildIndex();
-  const gAll = o.gstAll ?? 18;
   const items: ReviewLine[] = (o.items ?? []).map((x) => {
     const l: ReviewLine = { ...x, on: true, match: '' };
     const it = scMatchItem(x);
@@ -362,7 +364,6 @@ export function scReview(o: ScannedBill, thumb: string): void {
     items, incl: false, auto: false, pick: false,
   };
   SCN.incl = SCN.auto = scAuto(SCN);
-  void gAll;
   scDraw();
 }
 
@@ -448,9 +449,6 @@ export async function scMake(): Promise<void> {
   go('form', 'purchase');
   toast('Check the purchase bill and tap Save');
 }
-
-/** The form model of the open purchase (tests). */
-export const formModel = (): Record<string, any> => FM;
 
 // ---------- handlers ----------
 
