@@ -1,7 +1,7 @@
 // A stand-in for the phone shell, for tests of the native paths: it records every call to
 // its app, file and share services and lets a test press the back button or make a
 // service fail.
-import { setShell, type ShellHost, type ShellPlugins } from '../src/shell/native';
+import { setShell, type BillScan, type ShellHost, type ShellPlugins } from '../src/shell/native';
 
 export interface FakeShellOptions {
   native?: boolean;
@@ -11,6 +11,8 @@ export interface FakeShellOptions {
   shareFails?: string;
   /** what the share service answers (e.g. { completed: false }) */
   shareAnswer?: { completed?: boolean };
+  /** the bill reader, when the shell offers one (tests answer results recorded by OCR runs) */
+  billScan?: BillScan;
 }
 
 export interface FakeShell {
@@ -60,6 +62,7 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
       },
     },
   };
+  if (o.billScan) plugins.BillScan = o.billScan;
   for (const k of o.without ?? []) delete plugins[k];
   fake.host = { isNativePlatform: () => o.native ?? true, Plugins: plugins };
   setShell(fake.host);
