@@ -40,6 +40,7 @@ function mark(s: Score, b: GenBill, res: ScanResult): void {
     s.linesOf++;
     const w = scNorm(l.name).split(' ')[0];
     if (o.items.some((x) => x.qty === l.qty && x.rate === l.rate && x.amt === l.amt && scNorm(x.name).includes(w))) s.lines++;
+    else if (process.env.SCAN_DEBUG === 'lines') console.log(`seed ${b.seed} ${b.layout} line ${JSON.stringify(l)} read ${JSON.stringify(o.items.find((x) => x.amt === l.amt) ?? null)}`);
   }
 }
 
