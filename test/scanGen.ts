@@ -6,6 +6,7 @@
 import { createPage, ctxOf, encodeJpeg, encodePng, pageImage, type PageCanvas } from '../src/documents/draw/canvas';
 import { gstinCheckChar, r2 } from '../src/core/helpers';
 import { TEXT_FAMILY } from './canvasNode';
+import { prng } from '../bench/gen';
 
 export interface GenLine { name: string; hsn: string; qty: number; rate: number; amt: number; gst: number }
 export interface GenBill {
@@ -27,16 +28,7 @@ export interface GenBill {
 export const GEN_BUYER = { name: 'Shree Ganesh Kirana', gstin: '27AAPFU0939F1ZV' };
 
 /** A small seeded random source (mulberry32). */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const rng = prng;
 
 const FIRST = ['Sai', 'Om', 'Shiv', 'Laxmi', 'Gupta', 'Sharma', 'Patel', 'Balaji', 'Krishna', 'Mahalaxmi', 'Jai Ambe', 'Shubh', 'Vinayak', 'Royal', 'Anand'];
 const KIND = ['Traders', 'Enterprises', 'Distributors', 'Agencies', 'Wholesale', 'Stores', 'Trading Co', 'Foods Pvt Ltd', 'Hardware', 'Electricals'];
@@ -134,6 +126,18 @@ function painter(page: PageCanvas) {
   };
 }
 
+/** The totals rows of a bill, each drawn by `row` (the grand total in bold). */
+function totals(b: GenBill, row: (k: string, v: string, bold: boolean) => void): void {
+  row('Taxable Value', inr(b.taxable), false);
+  if (b.inter) row('IGST', inr(b.tax), false);
+  else {
+    const c = r2(b.tax / 2);
+    row('CGST', inr(c), false);
+    row('SGST', inr(r2(b.tax - c)), false);
+  }
+  row('Grand Total', inr(b.total), true);
+}
+
 /** The bill as a page image. */
 export function drawBill(b: GenBill): PageCanvas {
   return b.layout === 'a4' ? drawA4(b) : drawReceipt(b);
@@ -186,19 +190,11 @@ function drawA4(b: GenBill): PageCanvas {
   });
   x.fillRect(60, y - 30, W - 120, 2);
   y += 20;
-  const tot = (k: string, v: string, bold = false) => {
+  totals(b, (k, v, bold) => {
     t(k, 720, y, bold ? 28 : 24, { bold });
     t(v, W - 80, y, bold ? 28 : 24, { bold, align: 'right' });
     y += bold ? 54 : 44;
-  };
-  tot('Taxable Value', inr(b.taxable));
-  if (b.inter) tot('IGST', inr(b.tax));
-  else {
-    const c = r2(b.tax / 2);
-    tot('CGST', inr(c));
-    tot('SGST', inr(r2(b.tax - c)));
-  }
-  tot('Grand Total', inr(b.total), true);
+  });
   y += 30;
   t('For ' + b.supplier, W - 80, y, 24, { align: 'right' });
   y += 80;
@@ -242,19 +238,11 @@ function drawReceipt(b: GenBill): PageCanvas {
   }
   x.fillRect(16, y - 26, W - 32, 2);
   y += 14;
-  const tot = (k: string, v: string, bold = false) => {
+  totals(b, (k, v, bold) => {
     t(k, 24, y, bold ? 26 : 22, { bold });
     t(v, W - 24, y, bold ? 26 : 22, { bold, align: 'right' });
     y += bold ? 46 : 36;
-  };
-  tot('Taxable Value', inr(b.taxable));
-  if (b.inter) tot('IGST', inr(b.tax));
-  else {
-    const c = r2(b.tax / 2);
-    tot('CGST', inr(c));
-    tot('SGST', inr(r2(b.tax - c)));
-  }
-  tot('Grand Total', inr(b.total), true);
+  });
   y += 20;
   t('Thank you, visit again', W / 2, y, 22, { align: 'center' });
   return page;
