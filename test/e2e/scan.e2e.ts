@@ -81,7 +81,7 @@ test('Home › Scan bill › Gallery / PDF: a bill photo becomes a saved purchas
   const errs = watchErrors(page);
   const urls = requests(context);
   await seed(page, shopDoc());
-  const b = genBill(6, 'a4', { oneRate: true });
+  const b = genBill(20, 'a4', { oneRate: true });
   await scanFromHome(page, b);
   await reviewShows(page, b);
   await page.screenshot({ path: 'test-results/scan-review.png' });
@@ -103,7 +103,7 @@ test('an empty purchase form reads a receipt photo with its own buttons', async 
     b.click();
     b.remove();
   });
-  const b = genBill(4, '80mm');
+  const b = genBill(3, '80mm');
   await pickWith(page, page.locator('.fscan [data-arg="file"]'), await photo(b));
   await reviewShows(page, b);
   await makeAndSave(page, b);
@@ -116,14 +116,14 @@ test('after one online scan, a second scan works offline after a reload', async 
     if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
     return reg.scope;
   });
-  const first = genBill(6, 'a4', { oneRate: true });
+  const first = genBill(13, 'a4', { oneRate: true });
   await scanFromHome(page, first);
   await reviewShows(page, first);
   await context.setOffline(true);
   try {
     await page.reload();
     await expect(page.locator('.tools2')).toBeVisible();
-    const second = genBill(5, '80mm');
+    const second = genBill(7, '80mm');
     await scanFromHome(page, second);
     await reviewShows(page, second);
   } finally {
