@@ -3,7 +3,8 @@
 // pieces and read. GSTIN, bill number, date and grand total must be right on at least 95 %
 // of the clean and 80 % of the degraded images; lines are compared too (numbers exactly,
 // names loosely) and reported. With SCAN_RECORD=1 the run also writes the recognised results
-// of a few bills as the fixture the fake phone shell answers with.
+// of a few bills as the fixture the fake phone shell answers with; SCAN_SEEDS sets how many
+// bills, SCAN_DEBUG=1 (or =lines) prints what was misread.
 import { writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,7 +54,8 @@ describe('bill reading with the OCR engine', () => {
     const n = Math.max(1, Math.min(6, Math.floor(cpus().length / 2)));
     await Promise.all(Array.from({ length: n }, async () => {
       const w = await createWorker(OCR.lang, OCR.oem, { langPath: dir, gzip: false, cacheMethod: 'none' });
-      await w.setParameters({ ...OCR.params } as never);
+      // SCAN_PSM=4 measures the other page segmentation mode the app could pin
+      await w.setParameters({ ...OCR.params, ...(process.env.SCAN_PSM ? { tessedit_pageseg_mode: process.env.SCAN_PSM } : {}) } as never);
       sched.addWorker(w);
     }));
     const score = { clean: blank(), degraded: blank() };

@@ -14,8 +14,10 @@ export const OCR = Object.freeze({
   oem: 1,
   params: Object.freeze({
     preserve_interword_spaces: '1',
-    // automatic page segmentation: the default single-block mode drops the largest line
-    tessedit_pageseg_mode: '3',
+    // a single column of text of varying sizes: the default single-block mode drops the
+    // largest line (the supplier); on the generated bills this mode reads the item lines
+    // better than the automatic one (3), with the same GSTIN, number, date and total
+    tessedit_pageseg_mode: '4',
   }),
   /** level a page turned a degree or two; blocks, or the answer has no lines */
   recognize: Object.freeze({ rotateAuto: true }),
