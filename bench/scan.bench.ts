@@ -26,6 +26,7 @@ import { SCN, scReview } from '../src/scan/review';
 import type { ScannedBill } from '../src/scan/read';
 import { setScanMock } from '../src/shell/webapp';
 import { closeSheet, sheet } from '../src/shell/sheet';
+import { call, openOn, startBench } from './browser';
 
 const win = new Window();
 Object.assign(globalThis, { window: win, document: win.document, HTMLElement: win.HTMLElement, Node: win.Node });
@@ -107,4 +108,18 @@ for (let i = 0; i < 7; i++) {
 const r = (x: number) => (x / median(stock)).toFixed(3);
 console.log(`stockCalc of ${db.vouchers.length} vouchers (cold): ${ms(median(stock))}`);
 console.log(`review of a 30-line bill, ${db.accounts.length} ledgers, ${db.items.length} items: built ${ms(median(built))} (${markup} characters of markup), ratio ${r(median(built))} (target ≤ 5); with the sheet put into happy-dom's document ${ms(median(open))}, ratio ${r(median(open))}`);
+
+// the same in Chromium against the built app, the sheet put into the page and drawn
+const bench = await startBench();
+try {
+  const page = await openOn(bench, db);
+  const runs: { open: number; frame: number; stock: number }[] = [];
+  for (let i = 0; i < 7; i++) runs.push(await call(page, 'scanReview', structuredClone(bill)));
+  const st = median(runs.map((x) => x.stock));
+  const op = median(runs.map((x) => x.open));
+  const fr = median(runs.map((x) => x.frame));
+  console.log(`in Chromium: stockCalc ${ms(st)}; review opened ${ms(op)} (ratio ${(op / st).toFixed(3)}), until its frame is drawn ${ms(fr)} (ratio ${(fr / st).toFixed(3)}) (target ≤ 5)`);
+} finally {
+  await bench.close();
+}
 process.exit(0);
