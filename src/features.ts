@@ -48,6 +48,8 @@ import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
 import * as messages from './documents/messages';
+import * as scanNames from './scan/names';
+import * as scan from './scan/capture';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installCompLedgers, installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -255,6 +257,11 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'next-entry bar', install: voucherView.installNextBar },
   // pView: the share card of a receipt or payment, right before the next-entry bar
   { name: 'receipt share card', install: messages.installReceiptCard },
+  // scParse: the supplier-name candidates on the reading of a bill
+  { name: 'supplier names of read bills', install: scanNames.install },
+  // scStart, scPick in place of their stand-ins; pHome: "Scan bill" first of the tools;
+  // pMenu: the bill-reading card atop the page `data`
+  { name: 'bill scanning', install: scan.install },
   // pReport (position 14): the edition gate stays the last entry, so it sees every key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];
