@@ -31,6 +31,7 @@ import * as remarks from './books/extras/remarks';
 import * as sundry from './books/sundry';
 import * as bills from './documents/bill';
 import * as payQR from './documents/pay';
+import * as formatsPage from './books/formatsPage';
 import { preloadPayQR } from './shell/startup';
 import * as appLock from './shell/lock';
 import * as shortcuts from './shell/shortcuts';
@@ -110,6 +111,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // pView: the "GST e-documents" card at the end of a bill's view (edocCard stands in, empty,
   // until the GST e-documents exist)
   { name: 'e-documents card of bills', install: voucherView.installEdoc },
+  // pFormats, fillPreviews: the "Invoice format" page and its preview pictures
+  { name: 'invoice format page', install: formatsPage.install },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
   // sharePDF: the WhatsApp mode sends the bill PDF straight to the party's chat first

@@ -488,6 +488,15 @@ export const WALK: Step[] = [
     await expect(page.locator('.inv .ivs')).toContainText(PAYLOADS[1]);
   } },
   { name: 'groups: the bill-sundry ledgers named with markup', run: openPage('report', 'groups:Indirect%20Incomes') },
+  // the invoice format page with its pictures of the latest sale, and its full preview sheet
+  { name: 'invoice format page', run: async (page) => {
+    await openPage('formats')(page);
+    await page.locator('#app img.tpv[data-tpl="busy"][src^="data:image/jpeg"]').waitFor();
+  } },
+  { name: 'invoice format: full preview sheet', run: async (page) => {
+    await page.locator('#app [data-act="fullPreview"]').click();
+    await page.locator('.sh img.tpfull').waitFor();
+  } },
   // the book reports, each under the whole period of the books, with hostile names and ids
   { name: 'book reports: the whole period', run: async (page) => {
     await openPage('report', 'daybook')(page);
