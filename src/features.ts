@@ -109,6 +109,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // saveForm, innermost first: no GST (and the e-way bill notice), composition, cancelled numbers
   { name: 'bill save without GST', install: billSave.installNoGstSave },
   { name: 'composition bills', install: billSave.installCompSave },
+  // saveForm: every bill stores the registration it is made under (around the two steps above)
+  { name: 'registration of each bill', install: billSave.installRegSave },
   { name: 'cancelled numbers on save', install: billSave.installCancelledNos },
   // editV: a bill opens in the bill form (the view's own editing handles the other entries)
   { name: 'editing bills', install: () => voucherView.editV.replace(billSave.editV) },

@@ -13,7 +13,7 @@
 import { op } from '../core/chain';
 import { later, now } from '../core/clock';
 import { stockCalc } from '../core/books';
-import { COMP_CAT, compRate, ensureCompAcc, isComp, noTaxS } from '../core/gstreg';
+import { COMP_CAT, compRate, ensureCompAcc, isComp, noTaxS, regTypeOf } from '../core/gstreg';
 import { acc, clone, fmt0, isServ, isSvc, item, uid } from '../core/helpers';
 import { calcInv, fmtNo, getSeries, nextNum, num, seriesId, vname } from '../core/invoice';
 import { save } from '../core/store';
@@ -254,6 +254,25 @@ export function installCompSave(): void {
       ensureCompAcc();
     }
     return next();
+  });
+}
+
+/**
+ * The registration of each bill: a save stores the one the bill is made under (`regTypeOf`:
+ * what an edited bill already stored or shows, else the type in force on its date), before the
+ * composition and no-GST steps ask it, so a later change of the profile leaves the bill as made.
+ * A refused save leaves the form as it was.
+ */
+export function installRegSave(): void {
+  saveForm.extend((next) => async () => {
+    const f = FM;
+    if (!f || !isBillType(f.type)) return next();
+    const had = Object.prototype.hasOwnProperty.call(f, 'reg');
+    const was = f.reg;
+    f.reg = regTypeOf(f);
+    const v = await next();
+    if (!v && FM === f) { if (had) f.reg = was; else delete f.reg; }
+    return v;
   });
 }
 

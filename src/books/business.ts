@@ -6,9 +6,9 @@ import { op } from '../core/chain';
 import { DB, FM, setTITLE } from '../core/state';
 import type { Company } from '../core/types';
 import { STATES, own } from '../core/tables';
-import { gstinCheck } from '../core/helpers';
+import { gstinCheck, today } from '../core/helpers';
 import { SET } from '../core/settings';
-import { COMP_CAT, noTaxS, regType } from '../core/gstreg';
+import { COMP_CAT, noTaxS, noteRegChange, regType } from '../core/gstreg';
 import { act } from '../shell/actions';
 import { toast } from '../shell/feedback';
 import { draw } from '../shell/frame';
@@ -183,6 +183,7 @@ export async function saveBiz(e: unknown): Promise<boolean> {
   const st = fv(form, 'state');
   const type = fv(form, 'bizType');
   const cat = fv(form, 'compCat');
+  const before = regType();
   c.name = name;
   c.phone = fv(form, 'phone');
   c.email = fv(form, 'email').trim();
@@ -197,6 +198,7 @@ export async function saveBiz(e: unknown): Promise<boolean> {
   c.pincode = pin.trim();
   c.bizType = BIZ.some((r) => r[0] === type) ? type : '';
   c.scheme = scheme;
+  noteRegChange(before, regType(), today());
   c.compCat = own(COMP_CAT, cat) ? cat : String(c.compCat && own(COMP_CAT, c.compCat) ? c.compCat : 'trader');
   const done = saveThen('Saved');
   draw();

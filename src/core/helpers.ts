@@ -308,3 +308,34 @@ export function words(v: unknown): string {
   const n = Math.floor(Math.abs(num(v)) + 0.5);
   return 'Rupees ' + (n === 0 ? 'Zero' : spell(n));
 }
+
+// ---------- clipboard ----------
+
+/**
+ * Copy a text to the clipboard: the platform's clipboard first; when that is refused, a
+ * temporary text area selected and copied by the copy command. True when either worked;
+ * never fails.
+ */
+export async function copyTxt(text: unknown): Promise<boolean> {
+  const t = text === null || text === undefined ? '' : String(text);
+  try {
+    const c = (globalThis.navigator as Navigator | undefined)?.clipboard;
+    if (c && typeof c.writeText === 'function') { await c.writeText(t); return true; }
+  } catch { /* refused: try the copy command */ }
+  try {
+    const d = globalThis.document;
+    if (!d?.body) return false;
+    const ta = d.createElement('textarea');
+    ta.value = t;
+    ta.setAttribute('readonly', '');
+    ta.style.position = 'fixed';
+    ta.style.opacity = '0';
+    d.body.appendChild(ta);
+    ta.select();
+    let ok = false;
+    try { ok = typeof d.execCommand === 'function' && d.execCommand('copy') === true; } finally { ta.remove(); }
+    return ok;
+  } catch {
+    return false;
+  }
+}
