@@ -16,6 +16,7 @@ import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
 import * as reports from './reports';
 import * as gstReturns from './reports/gst';
+import * as cmp08 from './reports/gst/cmp08';
 import * as home from './shell/home';
 import * as menu from './shell/menu';
 import * as appearance from './shell/appearance';
@@ -71,7 +72,10 @@ const FEATURES: { name: string; install(): void }[] = [
   //   8  the grouped trial balance, 9  the groups page, 10  capital, pl and bs drill-downs and the ledger finder, 11  the ledger's statement,
   //   12  the task pages, 13  the booking and table pages, 14  the edition gate (last).
   { name: 'report list and report pages', install: reports.install },
-  // pReport, positions 1 to 3 (cmp08, stock): once built, here
+  // pReport, positions 1 and 2: the CMP-08 tile and page; pReports: the GST tiles of the
+  // registration in force; compBase: each line's share of the sundries before GST
+  { name: 'composition return', install: cmp08.install },
+  // pReport, position 3 (stock): once built, here
   // pReport, position 4: pages built so far (the frame's, CMP-08, stock) end with the export bar
   { name: 'report export bar', install: reports.installExportBar },
   // gstr1Data, gstr1Json, gstr1Excel in place of their stand-ins (before the bill sundries
