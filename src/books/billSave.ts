@@ -21,6 +21,7 @@ import { DB, F, FM, PAGE, db, setFM, setPAGE, touch } from '../core/state';
 import { own, vt } from '../core/tables';
 import type { Voucher, VoucherLine } from '../core/types';
 import { act } from '../shell/actions';
+import { edocCard } from './voucherView';
 import { confirm } from '../shell/dialog';
 import { successFx, toast } from '../shell/feedback';
 import { draw, go } from '../shell/frame';
@@ -234,7 +235,8 @@ export function installNoGstSave(): void {
     }
     const v = await next();
     try {
-      if (v && v.type === 'sales' && !v.ewb && ewbNeeded(v)) {
+      // only when the view shows the card the notice points to
+      if (v && v.type === 'sales' && !v.ewb && ewbNeeded(v) && String(edocCard(v)) !== '') {
         const lim = ewbLimit();
         later(() => toast('Bill above ₹' + fmt0(lim) + ' — an e-way bill is needed. See "GST e-documents" below.'), 2800);
       }
