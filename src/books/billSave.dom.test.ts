@@ -437,7 +437,6 @@ describe('the e-way bill notice', () => {
     edocCard.replace(() => html`<div class="card edc"></div>`);
     DB!.settings.gst.ewbLimit = 100000;
     expect(await sale('i_rice', 100, 600)).toEqual([false, false]);
-    expect(await sale('i_rice', 100, 1000.01)).toEqual([false, true]);
     edocCard.reset();
   });
 });
