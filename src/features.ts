@@ -17,6 +17,8 @@ import * as webApp from './shell/webapp';
 import * as reports from './reports';
 import * as gstReturns from './reports/gst';
 import * as cmp08 from './reports/gst/cmp08';
+import * as edocFiles from './reports/gst/edocs';
+import * as edocCard from './reports/gst/edocCard';
 import * as home from './shell/home';
 import * as menu from './shell/menu';
 import * as appearance from './shell/appearance';
@@ -96,6 +98,9 @@ const FEATURES: { name: string; install(): void }[] = [
   // pView: the "GST e-documents" card at the end of a bill's view (edocCard stands in, empty,
   // until the GST e-documents exist)
   { name: 'e-documents card of bills', install: voucherView.installEdoc },
+  // edocCard: the card itself (a replace, so the rules that hide it wrap it); ewbJSON, edocIssues:
+  // the bill-sundry extensions; pMenu: the "E-way bill & e-invoice" card of the page `bill`
+  { name: 'GST e-documents', install: () => { edocFiles.installFiles(); edocCard.install(); } },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
   // delV, pReport (position 5): the remove sheet and the register pages 'voids' and 'voidv:<id>'
