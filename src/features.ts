@@ -19,6 +19,7 @@ import * as gstReturns from './reports/gst';
 import * as cmp08 from './reports/gst/cmp08';
 import * as edocFiles from './reports/gst/edocs';
 import * as edocCard from './reports/gst/edocCard';
+import * as gstTools from './reports/gst/tools';
 import * as home from './shell/home';
 import * as menu from './shell/menu';
 import * as appearance from './shell/appearance';
@@ -133,6 +134,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // pSettings: the "GST tools" section, the registration line, "Printer & printing", "Contact
   // us" and "Send statements"; pMenu: the pages `contact`, `printer` and `gsttools`
   { name: 'menu rows of GST tools, printing, contact and statements', install: menu.installLaterRows },
+  // gstToolsHTML, gstCalc: the GST tools page and the GST calculator in place of their stand-ins
+  { name: 'GST tools and calculator', install: gstTools.install },
   // pSettings: "App lock" at the start of the Account card (so that "Appearance" stands above it)
   { name: 'app lock menu row', install: appLock.installRow },
   // applyTheme, pMenu `theme`, pSettings: the theme at start-up, its page and "Appearance"

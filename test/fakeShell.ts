@@ -11,12 +11,16 @@ export interface FakeShellOptions {
   shareFails?: string;
   /** what the share service answers (e.g. { completed: false }) */
   shareAnswer?: { completed?: boolean };
+  /** the in-app GST portal screen: present and opening, or failing to open */
+  gstWeb?: 'ok' | 'fails';
 }
 
 export interface FakeShell {
   host: ShellHost;
   writes: { path: string; data: string; directory: string; encoding?: string }[];
   shares: { title?: string; text?: string; url?: string; dialogTitle?: string }[];
+  /** what the GST portal screen was asked to show: the page, the heading, the hint as text, the script */
+  gstOpens: { url: string; title: string; hint: string; script: string }[];
   exits: number;
   /** Press the phone's back button. */
   pressBack(): void;
@@ -32,6 +36,7 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
     host: {},
     writes: [],
     shares: [],
+    gstOpens: [],
     exits: 0,
     pressBack: () => fake.fire('backButton', { canGoBack: false }),
     fire: (ev, d) => { for (const f of listeners.get(ev) ?? []) f(d); },
@@ -60,6 +65,17 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
       },
     },
   };
+  if (o.gstWeb) {
+    plugins.GstWeb = {
+      // as the shell does: only an https page of the GST hosts, every field kept as plain text
+      open: async (w) => {
+        if (o.gstWeb === 'fails') throw new Error('no web screen');
+        const u = new URL(w.url);
+        if (u.protocol !== 'https:' || !/(^|\.)gst\.gov\.in$/.test(u.hostname)) throw new Error('not a GST page');
+        fake.gstOpens.push({ url: String(w.url), title: String(w.title), hint: String(w.hint), script: String(w.script) });
+      },
+    };
+  }
   for (const k of o.without ?? []) delete plugins[k];
   fake.host = { isNativePlatform: () => o.native ?? true, Plugins: plugins };
   setShell(fake.host);

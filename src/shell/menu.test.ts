@@ -182,7 +182,7 @@ describe('the Menu pages', () => {
       ['contact', 'Contact us', null],
       ['theme', 'Appearance', null],
       ['printer', 'Printer & printing', 'Printer & printing'],
-      ['gsttools', 'GST tools', 'GST tools'],
+      ['gsttools', 'GST tools', undefined],
       ['packs', 'Ready items for my business', undefined],
       ['lock', 'App lock', undefined],
       ['biz', 'Business profile', null],
