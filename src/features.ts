@@ -15,6 +15,7 @@ import * as gstPortal from './shell/gstPortal';
 import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
 import * as reports from './reports';
+import * as bookReports from './reports/books';
 import * as gstReturns from './reports/gst';
 import * as cmp08 from './reports/gst/cmp08';
 import * as edocFiles from './reports/gst/edocs';
@@ -33,6 +34,9 @@ import * as billSave from './books/billSave';
 import * as remarks from './books/extras/remarks';
 import * as sundry from './books/sundry';
 import * as bills from './documents/bill';
+import * as payQR from './documents/pay';
+import * as formatsPage from './books/formatsPage';
+import { preloadPayQR } from './shell/startup';
 import * as appLock from './shell/lock';
 import * as shortcuts from './shell/shortcuts';
 import * as voucherView from './books/voucherView';
@@ -43,6 +47,9 @@ import { setReportBrand } from './documents/report';
 import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
+import * as messages from './documents/messages';
+import * as scanNames from './scan/names';
+import * as scan from './scan/capture';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installCompLedgers, installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -60,6 +67,9 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'no-tax bill title', install: bills.installNoTaxTitle },
   // the brand mark printed in the bill footer
   { name: 'bill brand', install: () => bills.setBillBrand({ mark: TIRMEX_MARK }) },
+  // TPLS: "Traditional" and "Detailed" at the third place; a4Canvases: the router to the boxed
+  // painter, the first extension of the A4 painter (every print-time extension goes around it)
+  { name: 'boxed bill formats', install: bills.installBoxed },
   // the maker's web address in the brand line of report PDFs (the build setting VITE_TIRMEX_WEB)
   { name: 'report brand', install: () => setReportBrand({ web: menu.webShown() }) },
   // nextNum: a cancelled bill's number is never proposed again
@@ -75,6 +85,10 @@ const FEATURES: { name: string; install(): void }[] = [
   //   8  the grouped trial balance, 9  the groups page, 10  capital, pl and bs drill-downs and the ledger finder, 11  the ledger's statement,
   //   12  the task pages, 13  the booking and table pages, 14  the edition gate (last).
   { name: 'report list and report pages', install: reports.install },
+  // the frame's pages of the books: registers, day, cash and bank books, expenses, sales by
+  // item and party, To Collect and To Pay, the ledger, the plain trial balance, profit and
+  // loss and balance sheet (fallbacks of the drill-down views), the stock summary and register
+  { name: 'book reports', install: bookReports.installPages },
   // pReport, positions 1 and 2: the CMP-08 tile and page; pReports: the GST tiles of the
   // registration in force; compBase: each line's share of the sundries before GST
   { name: 'composition return', install: cmp08.install },
@@ -90,20 +104,35 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'menu tab and pages', install: menu.install },
   // pParties, pParty: the Parties tab and the party page
   { name: 'parties', install: parties.install },
+  // remind: the compose sheet of a party's reminder or message
+  { name: 'composing messages', install: messages.installCompose },
   // party form and its save: the contact button and the duplicate stop
   { name: 'duplicate parties and phone contacts', install: duplicates.install },
   // pParty, party form, vParty: "Delete party" and the stored name of removed entries
   { name: 'party deletion', install: partyDelete.install },
   // pView: the voucher view in place of its stand-in (every later pView extension wraps it)
   { name: 'voucher view', install: voucherView.install },
+  // pView: the after-save box of a sale or receipt just saved and the message bar under the
+  // view's buttons (the first extension, so every later one sees its markup)
+  { name: 'after-save box and message bar', install: messages.installAfterSave },
   // pView: the "GST e-documents" card at the end of a bill's view (edocCard stands in, empty,
   // until the GST e-documents exist)
   { name: 'e-documents card of bills', install: voucherView.installEdoc },
   // edocCard: the card itself (a replace, so the rules that hide it wrap it); ewbJSON, edocIssues:
   // the bill-sundry extensions; pMenu: the "E-way bill & e-invoice" card of the page `bill`
   { name: 'GST e-documents', install: () => { edocFiles.installFiles(); edocCard.install(); } },
+  // pFormats, fillPreviews: the "Invoice format" page and its preview pictures
+  { name: 'invoice format page', install: formatsPage.install },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
+  // sharePDF: the WhatsApp mode sends the bill PDF straight to the party's chat first
+  { name: 'bill PDF straight to WhatsApp', install: messages.installDirectPdf },
+  // waSendPDF, waBill: the message follow-up of a file send, the bill message copied at the tap
+  { name: 'WhatsApp follow-up', install: messages.installFollowUp },
+  // waSendPDF (outermost), msgOpen: chat first for a new number, WhatsApp links through the sender
+  { name: 'WhatsApp chat first', install: messages.installChatFirst },
+  // pView: the bill view's "WhatsApp" opens the send sheet
+  { name: 'WhatsApp button of bills', install: messages.installWaButton },
   // delV, pReport (position 5): the remove sheet and the register pages 'voids' and 'voidv:<id>'
   { name: 'cancelled, deleted and restored bills', install: removed.install },
   // restoreV: a voucher removed with its party brings the party's ledger back
@@ -131,6 +160,19 @@ const FEATURES: { name: string; install(): void }[] = [
   // docTitle: "INVOICE" for a business without GSTIN that chose it in its profile
   { name: 'unregistered bill title', install: bills.installBosTitle },
   { name: 'logo & bank accounts page', install: bankPage.install },
+  // billQR, drawQR: the UPI payment QR of sale bills in place of their stand-ins;
+  // preloadPayQR: the uploaded QR decoded after start; payQRReload: its cache made again
+  // after a bank account is saved
+  { name: 'UPI payment QR', install: () => {
+    payQR.install();
+    preloadPayQR.replace(payQR.preload);
+    bankPage.payQRReload.replace(payQR.reload);
+  } },
+  // msgTpls, msgEditorHTML, pMenu `msg`: the template list and editor, the "Sending PDFs" card
+  { name: 'message templates', install: messages.installTemplates },
+  // msgSend, the compose sheet, pMenu `msg`: the payment QR card with WhatsApp messages, the
+  // compose sheet's QR row, the "Reminder options" card
+  { name: 'payment QR with messages', install: messages.installQR },
   // pSettings: the "GST tools" section, the registration line, "Printer & printing", "Contact
   // us" and "Send statements"; pMenu: the pages `contact`, `printer` and `gsttools`
   { name: 'menu rows of GST tools, printing, contact and statements', install: menu.installLaterRows },
@@ -176,11 +218,17 @@ const FEATURES: { name: string; install(): void }[] = [
   // (replaced here, then "Start faster", deleted items out, GST texts for no GSTIN);
   // pReport (position 6): the stock summary without services
   { name: 'items and services', install: items.install },
-  // pReport, positions 7 (used-car pages) and 8 (grouped trial balance): once built, here
+  // pReport, position 7 (used-car pages): once built, here
+  // pReport (position 8): the grouped trial balance
+  { name: 'grouped trial balance', install: bookReports.installTrial },
   // pReport (position 9): the groups page answers the keys 'groups' and 'groups:<place>'
   { name: 'groups & ledgers page', install: groupsPage.install },
-  // pReport, positions 10 (capital, pl and bs drill-downs, ledger finder), 11 (the ledger's
-  // statement), 12 (task pages) and 13 (booking and table pages): once built, here
+  // pReport (position 10): capital, profit and loss and balance sheet with drill-down, the
+  // ledger finder; the capital tile after the balance sheet
+  { name: 'final accounts', install: bookReports.installFinal },
+  // pReport (position 11): the ledger page's exports give the statement of account
+  { name: 'ledger statement', install: bookReports.installStatement },
+  // pReport, positions 12 (task pages) and 13 (booking and table pages): once built, here
   // itemForm: the HSN finder on its HSN field; the finder's pick asks to confirm the rate
   { name: 'HSN finder', install: hsnFinder.install },
   // pMenu: the page `packs` (after the Menu pages are installed); packsHTML: edition filter
@@ -205,6 +253,13 @@ const FEATURES: { name: string; install(): void }[] = [
   // pView: the next-entry bar above the edit bar of a voucher just saved (after the view's
   // send card, WhatsApp and PAID extensions, before the margin box and the share card)
   { name: 'next-entry bar', install: voucherView.installNextBar },
+  // pView: the share card of a receipt or payment, right before the next-entry bar
+  { name: 'receipt share card', install: messages.installReceiptCard },
+  // scParse: the supplier-name candidates on the reading of a bill
+  { name: 'supplier names of read bills', install: scanNames.install },
+  // scStart, scPick in place of their stand-ins; pHome: "Scan bill" first of the tools;
+  // pMenu: the bill-reading card atop the page `data`
+  { name: 'bill scanning', install: scan.install },
   // pReport (position 14): the edition gate stays the last entry, so it sees every key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];

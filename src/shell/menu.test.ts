@@ -56,7 +56,7 @@ describe('the Menu tab', () => {
         ['Groups & ledgers', 'Main groups, your groups & sub-groups, all ledgers'],
         ['Business profile', 'Name, GSTIN, state, address'],
         ['Logo & bank accounts', 'No logo · 1 bank account'],
-        ['Invoice format', 'Premium · 6 formats'],
+        ['Invoice format', 'Premium · 8 formats'],
         ['Zavozev settings', 'Bill prefix, GST-inclusive prices, terms'],
         // the printer card stands directly under the Business card
         ['Printer & printing', 'Phone printing or a Bluetooth receipt printer'],
@@ -67,7 +67,7 @@ describe('the Menu tab', () => {
         ['Ready items for my business', 'Choose your business type'],
       ]],
       ['Customers & messages', [
-        ['Message templates', '0 templates · reminders, bills, thank-you'],
+        ['Message templates', '10 templates · reminders, bills, thank-you'],
         ['Send payment reminders', 'Overdue customers, one tap each'],
         ['Send statements', 'Account statements to customers on WhatsApp'],
         ['Broadcast message', 'Offers & greetings to saved numbers'],
@@ -103,7 +103,7 @@ describe('the Menu tab', () => {
     expect(text('.mprof small')).toBe('Tap to add GSTIN, mobile & address');
     expect(document.querySelector('.mprof img.mpl')!.getAttribute('src')).toBe(LOGO);
     expect(sub('Logo & bank accounts')).toBe('Logo added · 2 bank accounts');
-    expect(sub('Invoice format')).toBe('Modern · 6 formats');
+    expect(sub('Invoice format')).toBe('Modern · 8 formats');
     expect(sub('Message templates')).toBe('3 templates · reminders, bills, thank-you');
     expect(sub('Business profile')).toBe('Not registered for GST');
     expect(sub('Ready items for my business')).toBe('Grocery / kirana / general store');
@@ -176,7 +176,7 @@ describe('the Menu pages', () => {
     // (undefined: a page that its own feature builds, checked there)
     const want: [string, string, string | null | undefined][] = [
       ['bill', 'Zavozev settings', null],
-      ['msg', 'Message templates', 'Message templates'],
+      ['msg', 'Message templates', null],
       ['data', 'Import & export', null],
       ['help', 'Help & tips', null],
       ['contact', 'Contact us', null],
@@ -261,7 +261,7 @@ describe('the Menu pages', () => {
     expect(saves).toBe(1);
   });
 
-  it('the data page starts the imports, the sample files and the Reports tab', () => {
+  it('the data page starts bill reading, the imports, the sample files and the Reports tab', () => {
     const imp = vi.fn();
     const smp = vi.fn();
     importDialog.replace(imp);
@@ -269,14 +269,15 @@ describe('the Menu pages', () => {
     page('data');
     const rows = [...document.querySelectorAll('.pg .ml')].map((r) => [r.querySelector('b')!.textContent, r.querySelector('small')!.textContent]);
     expect(rows).toEqual([
+      ['Read a purchase bill (photo / PDF)', 'Free, on this phone — becomes a purchase entry'],
       ['Import parties', 'From Excel (.xlsx) or CSV — Tally, Busy, Vyapar exports work'],
       ['Import items', 'Names, HSN, GST %, prices, opening stock'],
       ['Sample template – parties', 'Excel file with the right columns'],
       ['Sample template – items', 'Excel file with the right columns'],
       ['Reports & exports', 'Sales register for Busy, GSTR-1, PDF reports'],
     ]);
-    expect(document.querySelectorAll('.pg .mcard')).toHaveLength(2);
-    for (const r of [...document.querySelectorAll('.pg .ml')].slice(0, 4)) tap(r);
+    expect(document.querySelectorAll('.pg .mcard')).toHaveLength(3);
+    for (const r of [...document.querySelectorAll('.pg .ml')].slice(1, 5)) tap(r);
     expect(imp.mock.calls).toEqual([['party'], ['item']]);
     expect(smp.mock.calls).toEqual([['party'], ['item']]);
     tap(row('Reports & exports')!);
@@ -358,7 +359,7 @@ describe('stored and typed texts stay text', () => {
     menu(d);
     expect(text('.mprof b')).toBe(PAYLOADS[0]);
     expect(text('.mprof small')).toBe(PAYLOADS[1] + ' · ' + PAYLOADS[2]);
-    expect(sub('Invoice format')).toBe('Premium · 6 formats');
+    expect(sub('Invoice format')).toBe('Premium · 8 formats');
     go('menu', 'bill');
     expect((document.querySelector('.mbo textarea') as HTMLTextAreaElement).value).toBe(PAYLOADS[3]);
     expect((document.querySelector('.mbo [data-arg="bank"]') as HTMLInputElement).value).toBe(PAYLOADS[1]);

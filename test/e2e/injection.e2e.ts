@@ -6,6 +6,9 @@ import { PAYLOADS, hostileDoc, hostileIds } from '../fixtures/hostile';
 // Later features add their pages to WALK.
 type Step = { name: string; run: (page: Page) => Promise<void> };
 
+/** A white picture of one pixel, for a bill photo whose reading is answered by a stand-in. */
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
+
 const tab = (label: string) => async (page: Page) => { await page.locator('.bnav button', { hasText: label }).first().click(); };
 
 // Open a page the way a menu row does (through the app's own `go` action), closing any sheet.
@@ -249,6 +252,7 @@ export const WALK: Step[] = [
     await page.locator('.payf [data-act="savePay"]').click();
     await page.locator('.payf').waitFor({ state: 'detached' });
   } },
+  { name: 'share card of the receipt or payment just saved', run: async (page) => { await page.locator('.pg .rcc').waitFor(); } },
   { name: 'editing a stored receipt', run: editPay('receipt') },
   { name: 'new receipt', run: openPage('pay', 'receipt') },
   { name: 'expense page', run: openPage('pay', 'expense') },
@@ -364,8 +368,91 @@ export const WALK: Step[] = [
     await page.locator('.fsave').click();
     await page.locator('.fw').waitFor({ state: 'detached' });
   } },
+  { name: 'after-save box and message bar of the sale just saved', run: async (page) => {
+    await page.locator('.pg .asb').waitFor();
+    await page.locator('.pg .mbar').waitFor();
+  } },
   // the view of every entry of the shop: sales, a receipt, a purchase, an expense, a contra entry
   ...[0, 1, 2, 3, 4, 5].map((i) => ({ name: `voucher view ${i + 1}`, run: viewRow(i) })),
+  // messages: the template editor with markup typed and saved, a party's compose sheet, a
+  // bill's send sheet and its text preview; then, with a WhatsApp sender lent to the stand-in
+  // shell, the app chooser and the two sheets shown on the return to the app
+  { name: 'message templates: editor, markup typed', run: async (page) => {
+    await openPage('menu', 'msg')(page);
+    await page.locator('.pg .mtpl').first().click();
+    await page.locator('.sh #me_name').fill(PAYLOADS[1]);
+    await page.locator('.sh #me_text').fill(PAYLOADS.join(' ') + ' {party} {bill_list}');
+    await page.locator('.sh [data-act="msgChip"]').first().click();
+    await expect(page.locator('.sh #me_prev')).toContainText(PAYLOADS[0]);
+  } },
+  { name: 'message templates: a template saved with markup', run: async (page) => {
+    await page.locator('.sh [data-act="msgSaveTpl"]').click();
+    await page.locator('.sh').waitFor({ state: 'detached' });
+    await expect(page.locator('.pg .mtpl').first()).toContainText(PAYLOADS[1]);
+  } },
+  { name: 'compose sheet of a customer', run: async (page) => {
+    const d = await stored(page);
+    const c = d.accounts.find((a: any) => a.group === 'Sundry Debtors');
+    await openPage('party', c.id)(page);
+    await page.locator('.pg [data-act="pRemind"]').click();
+    await page.locator('.sh #mc_text').waitFor();
+    await page.locator('.sh .mcch .chip').first().click();
+  } },
+  { name: 'send sheet of a bill, its text preview open', run: async (page) => {
+    const d = await stored(page);
+    const v = d.vouchers.find((x: any) => x.type === 'sales' && d.accounts.some((a: any) => a.id === x.party && a.group === 'Sundry Debtors'));
+    await openPage('view', v.id)(page);
+    await page.locator('.pg .ebar').waitFor();
+    await page.locator('.vacts [data-act="waBillSheet"]').click();
+    await page.locator('.sh details summary').click();
+    await page.locator('.sh .wabpv pre').waitFor();
+  } },
+  { name: 'phone shell: the WhatsApp app chooser', run: async (page) => {
+    const d = await stored(page);
+    const v = d.vouchers.find((x: any) => x.type === 'sales' && d.accounts.some((a: any) => a.id === x.party && a.group === 'Sundry Debtors'));
+    // the customer gets a valid mobile through the party form, so that the sender is used
+    await openPage('party', v.party)(page);
+    await page.locator('[data-act="pEdit"]').click();
+    await page.locator('.sh [name="phone"]').fill('9876543210');
+    await page.locator('.sh button[type="submit"]').click();
+    // the stored (hostile) GSTIN is questioned: saved anyway
+    for (let i = 0; i < 3 && await page.locator('.dlg [data-ans="1"]').waitFor({ timeout: 1500 }).then(() => true, () => false); i++) await page.locator('.dlg [data-ans="1"]').click();
+    await page.locator('.sh').waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__wa = { sends: [], chats: [] };
+      w.Capacitor.Plugins.WaSend = {
+        apps: async () => ({ wa: true, wab: true }),
+        send: async (m: unknown) => { w.__wa.sends.push(m); },
+        chat: async (m: unknown) => { w.__wa.chats.push(m); },
+      };
+    });
+    await openPage('view', v.id)(page);
+    await page.locator('.pg .ebar').waitFor();
+    await page.locator('.vacts [data-act="waBillSheet"]').click();
+    await page.locator('.sh [data-mode="both"]').click();
+    await expect(page.locator('.sh .shh')).toHaveText('Send with');
+  } },
+  { name: 'phone shell: "Now attach the PDF" on the return', run: async (page) => {
+    await page.locator('.sh [data-act="waPick"]').first().click();
+    await expect.poll(() => page.evaluate(() => (window as any).__wa.chats.length)).toBe(1);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(page.locator('.sh .shh')).toHaveText('Now attach the PDF');
+  } },
+  { name: 'phone shell: "Now send the message" on the return', run: async (page) => {
+    await page.locator('.sh [data-act="waPqSend"]').click();
+    await expect.poll(() => page.evaluate(() => (window as any).__wa.sends.length)).toBe(1);
+    await page.locator('.vacts [data-act="waBillSheet"]').click();
+    await page.locator('.sh [data-mode="both"]').click();
+    await expect.poll(() => page.evaluate(() => (window as any).__wa.sends.length)).toBe(2);
+    await page.waitForTimeout(400);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(page.locator('.sh .shh')).toHaveText('Now send the message');
+  } },
+  { name: 'phone shell: the return sheet closed', run: async (page) => {
+    await page.locator('.sh [data-act="closeSheet"]').click();
+    await page.evaluate(() => { delete (window as any).Capacitor.Plugins.WaSend; });
+  } },
   // bill sundries: the pick sheet, a new sundry named with markup (its master and two ledgers),
   // a value typed into its row, the pick sheet listing it, and the bill saved with it and viewed
   { name: 'bill form: bill sundry pick sheet', run: async (page) => {
@@ -459,6 +546,96 @@ export const WALK: Step[] = [
     await page.locator('#gcA').fill('1180');
   } },
   { name: 'calculator closed', run: async (page) => { await page.locator('.sh').evaluateAll((l) => l.forEach((e) => e.remove())); } },
+  // the invoice format page with its pictures of the latest sale, and its full preview sheet
+  { name: 'invoice format page', run: async (page) => {
+    await openPage('formats')(page);
+    await page.locator('#app img.tpv[data-tpl="busy"][src^="data:image/jpeg"]').waitFor();
+  } },
+  { name: 'invoice format: full preview sheet', run: async (page) => {
+    await page.locator('#app [data-act="fullPreview"]').click();
+    await page.locator('.sh img.tpfull').waitFor();
+  } },
+  // the book reports, each under the whole period of the books, with hostile names and ids
+  { name: 'book reports: the whole period', run: async (page) => {
+    await openPage('report', 'daybook')(page);
+    await page.locator('.pg .pchips [data-arg="custom"]').click();
+    await page.locator('.pg .pcus input').first().fill('2000-01-01');
+    await page.locator('.pg .pcus input').first().dispatchEvent('change');
+  } },
+  ...['salereg', 'purreg', 'daybook', 'cashbook', 'bankbook', 'expense', 'itemsale', 'partysale', 'recv', 'pay', 'tb', 'pl', 'bs', 'capital', 'stock', 'ledger']
+    .map((k) => ({ name: 'book report ' + k, run: openPage('report', k) })),
+  { name: 'register search with markup', run: async (page) => {
+    await openPage('report', 'salereg')(page);
+    await page.locator('.pg input[data-arg="rq"]').fill(PAYLOADS[0]);
+    await page.waitForTimeout(400);
+    await page.locator('.pg input[data-arg="rq"]').fill('');
+    await page.waitForTimeout(400);
+  } },
+  { name: 'ledger finder with markup', run: async (page) => {
+    await openPage('report', 'ledger')(page);
+    const open = page.locator('.pg [data-act="ledOpen"]');
+    if (await open.count()) await open.click();
+    for (const p of PAYLOADS.slice(0, 3)) await page.locator('#ledq').fill(p);
+    await page.locator('#ledq').fill('');
+  } },
+  { name: 'each ledger, item and party report', run: async (page) => {
+    const db = await stored(page);
+    for (const a of db.accounts.slice(0, 12)) { await openPage('report', 'ledger:' + a.id)(page); await assertClean(page, 'ledger ' + a.id); }
+    for (const it of db.items.slice(0, 4)) {
+      await openPage('report', 'itembills:' + it.id)(page);
+      await openPage('report', 'stockitem:' + it.id)(page);
+      await assertClean(page, 'item ' + it.id);
+    }
+    for (const a of db.accounts.filter((x: any) => x.group === 'Sundry Debtors').slice(0, 3)) { await openPage('report', 'partybills:' + a.id)(page); await assertClean(page, 'party ' + a.id); }
+  } },
+  { name: 'final accounts vertical, every group open', run: async (page) => {
+    await openPage('report', 'pl')(page);
+    await page.locator('.pg [data-act="fvSet"][data-arg="v"]').click();
+    await openPage('report', 'bs')(page);
+    await page.locator('.pg [data-act="bsAll"]').click();
+    await page.locator('.pg [data-act="fvSet"][data-arg="t"]').click();
+  } },
+  { name: 'stock summary item-wise', run: async (page) => { await openPage('report', 'stock')(page); await page.locator('.pg [data-act="svSet"][data-arg="item"]').click(); } },
+  // bill scanning: the start sheet, then a reader whose every text is markup (a stand-in
+  // for the OCR engine put in its place before the first scan), the review of what it read,
+  // typing, the saved-party list, and the purchase form it makes
+  { name: 'bill scan start sheet', run: async (page) => {
+    await toTab('home')(page);
+    await page.locator('.tools2 .tool', { hasText: 'Scan bill' }).click();
+    await page.locator('.sh .scbtns').waitFor();
+  } },
+  { name: 'bill review of a bill read as markup', run: async (page) => {
+    await page.evaluate((texts) => {
+      const word = (t: string, x: number, y: number) => ({ text: t, bbox: { x0: x, y0: y, x1: x + 20 * t.length, y1: y + 24 } });
+      const line = (ws: string[], y: number) => ({ words: ws.map((t, i) => word(t, 40 + i * 700, y)) });
+      const lines = [line([texts[0] + ' Traders'], 40), line(['GSTIN: 29AAGCB7383J1Z4'], 90), line(['Invoice No: ' + texts[1]], 140),
+        line(['Description Qty Rate Amount'], 200), ...texts.map((t, i) => line([t, '2', '50.00', '100.00'], 260 + 50 * i)), line(['Grand Total', '600.00'], 700)];
+      (window as any).Tesseract = { createWorker: async () => ({ setParameters: async () => {}, recognize: async () => ({ data: { blocks: [{ paragraphs: [{ lines }] }] } }) }) };
+    }, PAYLOADS);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.sh [data-act="scSrc"][data-arg="file"]').click();
+    await (await chooser).setFiles({ name: PAYLOADS[1] + '.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') });
+    await page.locator('.sh .scsh').waitFor();
+  } },
+  { name: 'bill review typed into, with the saved-party list', run: async (page) => {
+    await page.locator('.sh #scName').fill(PAYLOADS[1]);
+    await page.locator('.sh #scName').fill(PAYLOADS[0] + ' ' + PAYLOADS[2]);
+    await page.locator('.sh [data-act="scPick"]').click();
+    const q = page.locator('.sh input[data-input="scPlQ"]');
+    for (const p of PAYLOADS.slice(0, 3)) await q.fill(p);
+    await q.fill('');
+    await page.locator('.sh [data-act="scMode"][data-arg="1"]').click();
+    await page.locator('.sh [data-act="scAdd"]').click();
+    await page.locator('.sh input[data-input="scLN"]').last().fill(PAYLOADS[3]);
+    await page.locator('.sh details.scraw summary').click();
+  } },
+  { name: 'purchase form made from the review', run: async (page) => {
+    await page.locator('.sh #scNo').fill('7');
+    await page.locator('.sh [data-act="scMake"]').click();
+    const yes = page.locator('.dlg [data-ans="1"]');
+    if (await yes.waitFor({ timeout: 800 }).then(() => true, () => false)) await yes.click();
+    await page.locator('.fsave').waitFor();
+  } },
   // last: all data deleted, the setup screen, and a business set up with markup for its texts
   { name: 'setup screen after all data is deleted', run: async (page) => {
     await openPage('menu', 'backup')(page);

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saleOf, useBillDoc } from '../../../test/fixtures/billDoc';
 import { setNotifier } from '../../core/notify';
 import { createPage, ctxOf, encodePng, loadImage } from '../draw/canvas';
-import { a4Canvases } from './bill';
-import { browserSink, setBinSink, sharePDF, type BinSink } from './share';
+import { a4Canvases, MAX_BILL_LINES, pagesOf } from './bill';
+import { installFakeShell } from '../../../test/fakeShell';
+import { browserSink, setBinSink, sharePDF, type BinSink, type ShareOpts } from './share';
+import { billMessage } from './names';
+import { openExt } from '../../shell/links';
+import { DB } from '../../core/state';
 import { logoSize, pickLogo } from './logo';
 
 let notes: [string, string][];
@@ -70,6 +74,53 @@ describe('sharePDF', () => {
   });
 });
 
+describe('sharePDF for WhatsApp ("wa")', () => {
+  let opened: string[];
+  beforeEach(() => { opened = []; openExt.replace((u) => { opened.push(String(u)); return true; }); });
+  afterEach(() => openExt.reset());
+
+  it('in the phone shell: "Send on WhatsApp" with the covering text', async () => {
+    const seen: ShareOpts[] = [];
+    setBinSink({ shell: async (_b, _n, _m, o) => { seen.push(o); return true; } });
+    const v = saleOf(1);
+    await sharePDF(v, 'wa');
+    expect(seen).toEqual([{ title: NAME, dialogTitle: 'Send on WhatsApp', text: billMessage(v) }]);
+    expect(opened).toEqual([]);
+  });
+
+  it('in a browser that shares files: the file with the covering text', async () => {
+    const seen: ShareOpts[] = [];
+    setBinSink({ shell: async () => false, share: async (_b, _n, _m, o) => { seen.push(o); return true; } });
+    await sharePDF(saleOf(1), 'wa');
+    expect(seen[0].text).toMatch(/^Dear Ravi Traders,/);
+  });
+
+  // [case, party phone, the number of the chat]
+  it.each<[string, string | undefined, string]>([
+    ['a valid mobile', '+91 98220 12345', '919822012345'],
+    ['a mobile typed with a leading 0', '09822012345', '919822012345'],
+    ['a landline', '020 2553 1234', ''],
+    ['no phone', undefined, ''],
+  ])('without file sharing: downloads, says so and opens the chat (%s)', async (_, phone, num) => {
+    const d = DB!;
+    d.accounts.find((a) => a.id === 'ravi')!.phone = phone;
+    const log = fakeSink(async () => false, async () => false);
+    const v = saleOf(1);
+    await sharePDF(v, 'wa');
+    expect(log.at(-1)).toBe(`download ${NAME} application/pdf`);
+    expect(notes).toEqual([['PDF saved to Downloads — attach it in the WhatsApp chat that opens', '']]);
+    expect(opened).toEqual([`https://wa.me/${num}?text=${encodeURIComponent(billMessage(v))}`]);
+  });
+
+  it('any other mode is "pdf"', async () => {
+    const log = fakeSink(async () => false, async () => false);
+    await sharePDF(saleOf(1), 'print');
+    expect(log[0]).toContain('Save or share PDF');
+    expect(notes).toEqual([[`PDF saved: ${NAME}`, '']]);
+    expect(opened).toEqual([]);
+  });
+});
+
 describe('the browser share sheet', () => {
   it('shares the PDF as a file where files can be shared, and says so otherwise', async () => {
     const share = vi.fn(async () => {});
@@ -84,6 +135,44 @@ describe('the browser share sheet', () => {
     vi.stubGlobal('navigator', {});
     expect(await browserSink.share(new Uint8Array([1]), 'b.pdf', 'application/pdf', o)).toBe(false);
     expect(await browserSink.shell(new Uint8Array([1]), 'b.pdf', 'application/pdf', o)).toBe(false);
+  });
+});
+
+describe('big bills', () => {
+  /** Bytes that refuse to be read: encoding them fails. */
+  class Unread extends Uint8Array {
+    override subarray(): never { throw new Error('read for Base64'); }
+  }
+
+  it('encodes the PDF as Base64 only for the phone shell, never on the browser path', async () => {
+    const o = { title: 'b.pdf', dialogTitle: 'x' };
+    expect(await browserSink.shell(new Unread(4_000_000), 'b.pdf', 'application/pdf', o)).toBe(false);
+    const shell = installFakeShell();
+    try {
+      expect(await browserSink.shell(new Uint8Array([37, 80, 68, 70]), 'b.pdf', 'application/pdf', o)).toBe(true);
+      expect(shell.writes).toEqual([{ path: 'b.pdf', data: 'JVBERg==', directory: 'CACHE' }]);
+    } finally {
+      shell.remove();
+    }
+  });
+
+  it.each<[number, string | null]>([
+    [MAX_BILL_LINES, null],
+    [MAX_BILL_LINES + 1, 'This bill is too long to draw (5,001 lines)'],
+    [100_000, 'This bill is too long to draw (1,00,000 lines)'],
+  ])('a bill of %i lines: %s', async (n, refusal) => {
+    const log = fakeSink(async () => true, async () => true);
+    let drawn = 0;
+    a4Canvases.replace(async () => { drawn++; return pagesOf([createPage(1240, 1754)]); });
+    const v = saleOf(0, { lines: Array.from({ length: n }, () => ({ item: 'soap', qty: 1, rate: 100, gst: 18, disc: 0 })) });
+    await sharePDF(v, 'pdf');
+    if (refusal) {
+      expect(notes).toEqual([[refusal, 'err']]);
+      expect([drawn, log.length]).toEqual([0, 0]);
+    } else {
+      expect(notes).toEqual([]);
+      expect(drawn).toBe(1);
+    }
   });
 });
 
