@@ -18,6 +18,8 @@ export async function pick(page: Page, text: string, name: string): Promise<void
 
 /** Back to the tabs, then one of them. */
 export async function toTab(page: Page, name: string): Promise<void> {
+  // the app drawn first: the tabs, or the back button of a page off them
+  await page.locator('.bnav, .tbk').first().waitFor();
   for (let i = 0; i < 6 && !(await page.locator('.bnav').isVisible()); i++) await page.locator('.tbk').click();
   await page.locator('.bnav button', { hasText: name }).click();
 }
