@@ -26,8 +26,9 @@ beforeAll(() => {
   setNotifier((m, k) => toast(m, k));
   save.replace(async () => { saves++; touch(); return saveOk; });
 });
-beforeEach(() => { saves = 0; saveOk = true; freshPage(shopDoc()); });
-afterEach(() => { closeSheet(); vi.restoreAllMocks(); for (const o of [openExt, sendPick, importDialog, sampleTpl, sendStatements, msgTpls]) o.reset(); });
+// the GST tools page asks for the full HSN list: it stays unloaded here
+beforeEach(() => { saves = 0; saveOk = true; freshPage(shopDoc()); vi.stubGlobal('fetch', async () => { throw new Error('offline'); }); });
+afterEach(() => { closeSheet(); vi.restoreAllMocks(); vi.unstubAllGlobals(); for (const o of [openExt, sendPick, importDialog, sampleTpl, sendStatements, msgTpls]) o.reset(); });
 
 const notices = () => [...document.querySelectorAll('#toast .tn')].map((n) => (n.classList.contains('err') ? 'err: ' : '') + n.textContent);
 const menu = (d?: Database) => { if (d) freshPage(d); tab('settings'); };
