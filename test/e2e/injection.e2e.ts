@@ -64,6 +64,15 @@ const editPay = (type: string, kind = type) => async (page: Page) => {
 };
 // The last stored sale with a line of goods (the e-documents card shows on it).
 const goodsSale = async (page: Page) => (await stored(page)).vouchers.filter((x: any) => x.type === 'sales' && (x.lines ?? []).some((l: any) => !String(l.item).includes('fix'))).at(-1);
+// Run a named action with its argument, as a tapped button would (the argument may hold payloads).
+const runAction = (page: Page, name: string, arg: string) => page.evaluate(([n, a]) => {
+  const b = document.createElement('button');
+  b.setAttribute('data-act', n);
+  b.setAttribute('data-arg', a);
+  document.body.appendChild(b);
+  b.click();
+  b.remove();
+}, [name, arg] as const);
 const tapFirst = (sel: string) => async (page: Page) => { await page.locator(sel).first().click(); };
 
 // A spreadsheet whose header cells, names, mobiles and file name hold the payloads; rows with
@@ -344,14 +353,7 @@ export const WALK: Step[] = [
         g.onsuccess = () => { r.result.close(); res(JSON.parse(g.result).vouchers.filter((v: { type: string }) => v.type === 'sales').sort((a: { lines: unknown[] }, b: { lines: unknown[] }) => b.lines.length - a.lines.length)[0].id); };
       };
     }));
-    await page.evaluate((vid) => {
-      const b = document.createElement('button');
-      b.setAttribute('data-act', 'editV');
-      b.setAttribute('data-arg', vid);
-      document.body.appendChild(b);
-      b.click();
-      b.remove();
-    }, id);
+    await runAction(page, 'editV', id);
     await page.locator('.fw .lc').first().waitFor();
   } },
   { name: 'bill form: a remark typed on a line', run: async (page) => {
@@ -517,14 +519,7 @@ export const WALK: Step[] = [
   { name: 'e-invoice sheet: a payload Ack no. kept and shown on the card', run: async (page) => {
     await page.locator('.sh').evaluateAll((l) => l.forEach((e) => e.remove()));
     const v = await goodsSale(page);
-    await page.evaluate((id) => {
-      const b = document.createElement('button');
-      b.setAttribute('data-act', 'einvSheet');
-      b.setAttribute('data-arg', id);
-      document.body.appendChild(b);
-      b.click();
-      b.remove();
-    }, v.id);
+    await runAction(page, 'einvSheet', v.id);
     await page.locator('.sh [data-act="einvMake"]').click();
     await page.locator('.sh [name="irn"]').fill('ab'.repeat(32));
     await page.locator('.sh [name="ack"]').fill(PAYLOADS[0]);
