@@ -15,6 +15,7 @@ import * as gstPortal from './shell/gstPortal';
 import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
 import * as reports from './reports';
+import * as bookReports from './reports/books';
 import * as gstReturns from './reports/gst';
 import * as home from './shell/home';
 import * as menu from './shell/menu';
@@ -77,6 +78,10 @@ const FEATURES: { name: string; install(): void }[] = [
   //   8  the grouped trial balance, 9  the groups page, 10  capital, pl and bs drill-downs and the ledger finder, 11  the ledger's statement,
   //   12  the task pages, 13  the booking and table pages, 14  the edition gate (last).
   { name: 'report list and report pages', install: reports.install },
+  // the frame's pages of the books: registers, day, cash and bank books, expenses, sales by
+  // item and party, To Collect and To Pay, the ledger, the plain trial balance, profit and
+  // loss and balance sheet (fallbacks of the drill-down views), the stock summary and register
+  { name: 'book reports', install: bookReports.installPages },
   // pReport, positions 1 to 3 (cmp08, stock): once built, here
   // pReport, position 4: pages built so far (the frame's, CMP-08, stock) end with the export bar
   { name: 'report export bar', install: reports.installExportBar },
@@ -194,11 +199,17 @@ const FEATURES: { name: string; install(): void }[] = [
   // (replaced here, then "Start faster", deleted items out, GST texts for no GSTIN);
   // pReport (position 6): the stock summary without services
   { name: 'items and services', install: items.install },
-  // pReport, positions 7 (used-car pages) and 8 (grouped trial balance): once built, here
+  // pReport, position 7 (used-car pages): once built, here
+  // pReport (position 8): the grouped trial balance
+  { name: 'grouped trial balance', install: bookReports.installTrial },
   // pReport (position 9): the groups page answers the keys 'groups' and 'groups:<place>'
   { name: 'groups & ledgers page', install: groupsPage.install },
-  // pReport, positions 10 (capital, pl and bs drill-downs, ledger finder), 11 (the ledger's
-  // statement), 12 (task pages) and 13 (booking and table pages): once built, here
+  // pReport (position 10): capital, profit and loss and balance sheet with drill-down, the
+  // ledger finder; the capital tile after the balance sheet
+  { name: 'final accounts', install: bookReports.installFinal },
+  // pReport (position 11): the ledger page's exports give the statement of account
+  { name: 'ledger statement', install: bookReports.installStatement },
+  // pReport, positions 12 (task pages) and 13 (booking and table pages): once built, here
   // itemForm: the HSN finder on its HSN field; the finder's pick asks to confirm the rate
   { name: 'HSN finder', install: hsnFinder.install },
   // pMenu: the page `packs` (after the Menu pages are installed); packsHTML: edition filter

@@ -485,6 +485,47 @@ export const WALK: Step[] = [
     await expect(page.locator('.inv .ivs')).toContainText(PAYLOADS[1]);
   } },
   { name: 'groups: the bill-sundry ledgers named with markup', run: openPage('report', 'groups:Indirect%20Incomes') },
+  // the book reports, each under the whole period of the books, with hostile names and ids
+  { name: 'book reports: the whole period', run: async (page) => {
+    await openPage('report', 'daybook')(page);
+    await page.locator('.pg .pchips [data-arg="custom"]').click();
+    await page.locator('.pg .pcus input').first().fill('2000-01-01');
+    await page.locator('.pg .pcus input').first().dispatchEvent('change');
+  } },
+  ...['salereg', 'purreg', 'daybook', 'cashbook', 'bankbook', 'expense', 'itemsale', 'partysale', 'recv', 'pay', 'tb', 'pl', 'bs', 'capital', 'stock', 'ledger']
+    .map((k) => ({ name: 'book report ' + k, run: openPage('report', k) })),
+  { name: 'register search with markup', run: async (page) => {
+    await openPage('report', 'salereg')(page);
+    await page.locator('.pg input[data-arg="rq"]').fill(PAYLOADS[0]);
+    await page.waitForTimeout(400);
+    await page.locator('.pg input[data-arg="rq"]').fill('');
+    await page.waitForTimeout(400);
+  } },
+  { name: 'ledger finder with markup', run: async (page) => {
+    await openPage('report', 'ledger')(page);
+    const open = page.locator('.pg [data-act="ledOpen"]');
+    if (await open.count()) await open.click();
+    for (const p of PAYLOADS.slice(0, 3)) await page.locator('#ledq').fill(p);
+    await page.locator('#ledq').fill('');
+  } },
+  { name: 'each ledger, item and party report', run: async (page) => {
+    const db = await stored(page);
+    for (const a of db.accounts.slice(0, 12)) { await openPage('report', 'ledger:' + a.id)(page); await assertClean(page, 'ledger ' + a.id); }
+    for (const it of db.items.slice(0, 4)) {
+      await openPage('report', 'itembills:' + it.id)(page);
+      await openPage('report', 'stockitem:' + it.id)(page);
+      await assertClean(page, 'item ' + it.id);
+    }
+    for (const a of db.accounts.filter((x: any) => x.group === 'Sundry Debtors').slice(0, 3)) { await openPage('report', 'partybills:' + a.id)(page); await assertClean(page, 'party ' + a.id); }
+  } },
+  { name: 'final accounts vertical, every group open', run: async (page) => {
+    await openPage('report', 'pl')(page);
+    await page.locator('.pg [data-act="fvSet"][data-arg="v"]').click();
+    await openPage('report', 'bs')(page);
+    await page.locator('.pg [data-act="bsAll"]').click();
+    await page.locator('.pg [data-act="fvSet"][data-arg="t"]').click();
+  } },
+  { name: 'stock summary item-wise', run: async (page) => { await openPage('report', 'stock')(page); await page.locator('.pg [data-act="svSet"][data-arg="item"]').click(); } },
   // last: all data deleted, the setup screen, and a business set up with markup for its texts
   { name: 'setup screen after all data is deleted', run: async (page) => {
     await openPage('menu', 'backup')(page);
