@@ -81,11 +81,11 @@ describe('registers and books', () => {
     open('ledger:om');
     expect(TITLE).toBe('Om Suppliers');
     expect(text('.pg .kpi small')).toBe('Opening');
-    expect((RD.kpi as unknown[][])).toEqual([['Opening', 500], ['Closing', 500, 'o']]);
     expect(text('.pg .empty')).toBe('No entries in this period');
     expect(text('.pg .lstmt')).toBe('Send statement to Om Suppliers');
-    // no statement yet: the page's own account statement is exported
-    expect([RD.title, RD.sign, sec().tot]).toEqual(['Account Statement', 1, ['Closing balance', '', '', '', 0, 0, '500.00 Cr']]);
+    // the page exports the statement of account of the ledger
+    expect((RD.kpi as unknown[][])).toEqual([['Opening', '₹500.00 Cr', '', 1], ['Debits (bills)', 0], ['Credits (paid)', 0], ['Closing', '₹500.00 Cr', 'g', 1]]);
+    expect([RD.title, RD.sign, sec().tot]).toEqual(['Statement of Account', 1, ['Total', '', '', 0, 0, '₹500.00 Cr']]);
   });
 });
 
