@@ -236,6 +236,13 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'next-entry bar', install: voucherView.installNextBar },
   // pView: the share card of a receipt or payment, right before the next-entry bar
   { name: 'receipt share card', install: messages.installReceiptCard },
+  // sendPick, reminders, sendStatements, msgClose: the send picker and the bulk queue (its
+  // return step after the queued-file offer and the follow-up; resumed after a reload)
+  { name: 'reminders and bulk sends', install: messages.installBulk },
+  // pParty: the statement bar; shareStatement: the statement sheet
+  { name: 'statements of account', install: bookReports.installStatements },
+  // insightsHTML: Home's insights before the Recent transactions card
+  { name: 'insights', install: bookReports.installInsights },
   // pReport (position 14): the edition gate stays the last entry, so it sees every key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];

@@ -17,6 +17,9 @@ import { toast } from '../../shell/feedback';
 import { saveBin, shareText, waLink } from '../../shell/files';
 import { go } from '../../shell/frame';
 import { html, NONE } from '../../shell/html';
+import { mi } from '../../shell/icons';
+import { pParty } from '../../shell/pages';
+import { Parts } from '../../shell/slots';
 import { msgOpen } from '../../shell/links';
 import { closeSheet, sheet } from '../../shell/sheet';
 import { logMsg } from '../../documents/messages/compose';
@@ -334,3 +337,17 @@ act('stDate', (k, el) => {
   stSheet(el.getAttribute('data-id') ?? '');
 });
 act('stSend', (mode, el) => stSend(el.getAttribute('data-id') ?? '', mode));
+
+// ---------- the party page's statement bar ----------
+
+/** The party page's "Share statement" becomes two buttons that open the statement sheet, and where it goes. */
+export const stBarExt = (next: typeof pParty.base) => (id?: string): Parts => {
+  const p = Parts.of(next(id));
+  const a = acc(id);
+  if (!a || !p.get('share')) return p;
+  const to = okPh(a.phone)
+    ? html`<p class="mu msm stbto">Goes straight to ${str(a.phone)} on WhatsApp</p>`
+    : html`<p class="mu msm stbto">Add a mobile number to send directly · <a href="#" data-act="pEdit" data-arg="${a.id}">Edit party</a></p>`;
+  p.replace('share', html`<div class="pbar stbar"><button type="button" class="btn ghost" data-act="pShareSt" data-arg="${a.id}">${mi('wa', 18)} Send statement PDF</button><button type="button" class="btn ghost" data-act="pShareSt" data-arg="${a.id}">${mi('share', 18)} As text</button></div>${to}`, 'share');
+  return p;
+};
