@@ -66,7 +66,7 @@ describe('the send picker', () => {
     box('b').checked = false;
     box('b').dispatchEvent(new Event('change', { bubbles: true }));
     expect(text('.sh .spgo')).toBe('Send to 2 selected');
-    expect(text('.sh .sprow .red')).toBe('45 days overdue');
+    expect(text('.sh .sprow .rd')).toBe('45 days overdue');
   });
 
   it('with more than 30 owing only the overdue are pre-ticked; with 30 all with a mobile', () => {

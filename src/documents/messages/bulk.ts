@@ -64,18 +64,18 @@ function pickRow(e: PickEntry, kind: SendKind): Safe {
   const ok = okPh(a.phone);
   const on = !!SP?.ids.has(a.id);
   const last = lastMsg(a, kind === 'reminder' ? 'reminder' : undefined);
-  const ph = ok || str(a.phone).trim() ? html`<span>${str(a.phone)}</span>` : html`<span class="red">No mobile — tap ✉ to add</span>`;
+  const ph = ok || str(a.phone).trim() ? html`<span>${str(a.phone)}</span>` : html`<span class="rd">No mobile — tap ✉ to add</span>`;
   const right = e.d
-    ? html`<span class="spa"><b>₹${fmt0(e.d.bal)}</b><small class="${e.d.overdue > 30 ? 'red' : e.d.overdue > 0 ? 'o' : 'mu'}">${e.d.overdue > 0 ? e.d.overdue + ' days overdue' : 'not due'}</small></span>`
+    ? html`<span class="spa"><b>₹${fmt0(e.d.bal)}</b><small class="${e.d.overdue > 30 ? 'rd' : e.d.overdue > 0 ? 'o' : 'mu'}">${e.d.overdue > 0 ? e.d.overdue + ' days overdue' : 'not due'}</small></span>`
     : NONE;
-  return html`<div class="sprow"><label class="spl"><input type="checkbox" data-change="spTick" data-arg="${a.id}"${on ? html` checked` : NONE}${ok ? NONE : html` disabled`}><span class="spm"><b>${a.name}</b><small>${ph}${last ? ' · sent ' + fd(last.d) : ''}</small></span></label>${right}<button type="button" class="spw" data-act="spWrite" data-arg="${a.id}" title="Write message" aria-label="Write message">✉</button></div>`;
+  return html`<div class="sprow"><label class="spk"><input type="checkbox" data-change="spTick" data-arg="${a.id}"${on ? html` checked` : NONE}${ok ? NONE : html` disabled`}><span class="spm"><b>${a.name}</b><small>${ph}${last ? ' · sent ' + fd(last.d) : ''}</small></span></label>${right}<button type="button" class="spw" data-act="spWrite" data-arg="${a.id}" title="Write message" aria-label="Write message">✉</button></div>`;
 }
 
 /** The picker's list: plain rows, or for reminders the three overdue groups. */
 export function spGroups(kind: SendKind, entries: PickEntry[], row: (e: PickEntry) => Safe): Safe {
   if (kind !== 'reminder') return html`${entries.map(row)}`;
   const groups: [string, string, PickEntry[]][] = [
-    ['Overdue more than 30 days', 'red', entries.filter((e) => e.d!.overdue > 30)],
+    ['Overdue more than 30 days', 'rd', entries.filter((e) => e.d!.overdue > 30)],
     ['Overdue up to 30 days', 'o', entries.filter((e) => e.d!.overdue > 0 && e.d!.overdue <= 30)],
     ['Not yet due', 'g', entries.filter((e) => e.d!.overdue <= 0)],
   ];

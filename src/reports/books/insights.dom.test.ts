@@ -75,7 +75,7 @@ describe('insights on Home', () => {
     DB!.settings.gst.freq = freq;
     draw();
     expect(cards()[1]).toBe(want);
-    if (want.endsWith('today') || want.endsWith('left')) expect(document.querySelectorAll('#app .ins .inc')[1].querySelector('.red')).not.toBeNull();
+    if (want.endsWith('today') || want.endsWith('left')) expect(document.querySelectorAll('#app .ins .inc')[1].querySelector('.rd')).not.toBeNull();
     tap(document.querySelectorAll('#app .ins .inc')[1]);
     expect(PAGE.at(-1)).toEqual({ p: 'report', a: want.includes('3B') ? 'gstr3b' : 'gstr1' });
   });

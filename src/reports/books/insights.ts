@@ -99,18 +99,18 @@ export function insightsBlock(): Safe {
   const cards: Safe[] = [];
   const chg = f.chg === null
     ? html`<small class="mu">sales so far</small>`
-    : html`<small><span class="${f.chg >= 0 ? 'g' : 'red'}">${f.chg >= 0 ? '▲ ' + f.chg : '▼ ' + -f.chg}%</span> vs last month (${rs(f.last)})</small>`;
+    : html`<small><span class="${f.chg >= 0 ? 'g' : 'rd'}">${f.chg >= 0 ? '▲ ' + f.chg : '▼ ' + -f.chg}%</span> vs last month (${rs(f.last)})</small>`;
   cards.push(card('📈', 'This month', html`<b>${rs(f.month)}</b>${chg}`, 'report:salereg'));
   const due = gstDue();
   if (due) {
     const left = due.n <= 5
-      ? html` · <span class="red">${due.n <= 0 ? 'today' : due.n + ' days left'}</span>`
+      ? html` · <span class="rd">${due.n <= 0 ? 'today' : due.n + ' days left'}</span>`
       : html` · in ${due.n} days`;
     cards.push(card(html`${mi('cal', 18)}`, 'GST due', html`<b>${due.f}</b><small>${due.p} · due ${fd(due.d)}${left}</small>`, 'report:' + due.r));
   }
   const sum = f.ages.reduce((s, x) => s + x, 0);
   if (sum > 0.5) {
-    const tone = ['g', 'amb', 'o', 'red'];
+    const tone = ['g', 'amb', 'o', 'rd'];
     const lbl = ['0–30', '31–60', '61–90', '90+'];
     const bar = html`<span class="inbar">${f.ages.map((x, i) => (x > 0 ? html`<i class="${tone[i]}" style="${'width:' + ((x / sum) * 100).toFixed(2) + '%'}"></i>` : NONE))}</span>`;
     const legend = html`<span class="inleg">${f.ages.map((x, i) => html`<small class="${tone[i]}">${lbl[i]}d ${rs(x)}</small>`)}</span>`;

@@ -11,6 +11,7 @@ import { listen } from '../../shell/actions';
 import { saveBin, shareText } from '../../shell/files';
 import { toast } from '../../shell/feedback';
 import { msgOpen } from '../../shell/links';
+import { go } from '../../shell/frame';
 import { freshPage, tap, text } from '../../../test/dom';
 import { checkPdf } from '../../../test/pdfCheck';
 import { ledgerDoc, vch } from '../../../test/fixtures/ledgerDoc';
@@ -184,6 +185,20 @@ describe('the statement', () => {
     expect(stFile('राम', '2025-03-31')).toBe('Statement--2025-03-31.pdf');
     expect(stFile('Ravi & Sons (Pune)', '2025-03-31')).toBe('Statement-Ravi-Sons-Pune--2025-03-31.pdf');
     expect(stFile('A'.repeat(60), '2025-03-31')).toBe('Statement-' + 'A'.repeat(30) + '-2025-03-31.pdf');
+  });
+});
+
+describe('the party page', () => {
+  it('has the statement bar in place of "Share statement", both buttons open the sheet', () => {
+    go('party', 'ravi');
+    expect([...document.querySelectorAll('#app .stbar .btn')].map((b) => b.textContent?.trim())).toEqual(['Send statement PDF', 'As text']);
+    expect(text('#app .stbto')).toBe('Goes straight to 98765 43210 on WhatsApp');
+    expect([...document.querySelectorAll('#app .btn')].some((b) => /Share statement/.test(b.textContent ?? ''))).toBe(false);
+    tap(document.querySelectorAll('#app .stbar .btn')[1]);
+    expect(text('.sh .shh')).toBe('Statement · Ravi Traders');
+    go('party', 'supp');
+    expect(text('#app .stbto')).toBe('Add a mobile number to send directly · Edit party');
+    expect(document.querySelector('#app .stbto [data-act="pEdit"]')?.getAttribute('data-arg')).toBe('supp');
   });
 });
 
