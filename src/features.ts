@@ -31,6 +31,7 @@ import * as remarks from './books/extras/remarks';
 import * as sundry from './books/sundry';
 import * as bills from './documents/bill';
 import * as payQR from './documents/pay';
+import * as formatsPage from './books/formatsPage';
 import { preloadPayQR } from './shell/startup';
 import * as appLock from './shell/lock';
 import * as shortcuts from './shell/shortcuts';
@@ -43,6 +44,8 @@ import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
 import * as messages from './documents/messages';
+import * as scanNames from './scan/names';
+import * as scan from './scan/capture';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installCompLedgers, installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -108,6 +111,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // pView: the "GST e-documents" card at the end of a bill's view (edocCard stands in, empty,
   // until the GST e-documents exist)
   { name: 'e-documents card of bills', install: voucherView.installEdoc },
+  // pFormats, fillPreviews: the "Invoice format" page and its preview pictures
+  { name: 'invoice format page', install: formatsPage.install },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
   // sharePDF: the WhatsApp mode sends the bill PDF straight to the party's chat first
@@ -243,6 +248,11 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'statements of account', install: bookReports.installStatements },
   // insightsHTML: Home's insights before the Recent transactions card
   { name: 'insights', install: bookReports.installInsights },
+  // scParse: the supplier-name candidates on the reading of a bill
+  { name: 'supplier names of read bills', install: scanNames.install },
+  // scStart, scPick in place of their stand-ins; pHome: "Scan bill" first of the tools;
+  // pMenu: the bill-reading card atop the page `data`
+  { name: 'bill scanning', install: scan.install },
   // pReport (position 14): the edition gate stays the last entry, so it sees every key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];
