@@ -24,10 +24,8 @@ const openPage = (p: string, a = '') => async (page: Page) => {
     b.remove();
   }, [p, a] as const);
 };
-// Open a picker through its action, as the entry forms' buttons do, and type hostile text
-// into its search box (payloads that break out of an attribute, make an element or a script,
-// then nothing, so the full list is drawn again).
-const picker = (name: string, arg = '') => async (page: Page) => {
+// Run an action as a tap on a button of the app would, closing any sheet first.
+const tapAct = (name: string, arg = '') => async (page: Page) => {
   await page.evaluate(([n, a]) => {
     document.querySelectorAll('.sh').forEach((e) => e.remove());
     const b = document.createElement('button');
@@ -37,6 +35,12 @@ const picker = (name: string, arg = '') => async (page: Page) => {
     b.click();
     b.remove();
   }, [name, arg] as const);
+};
+// Open a picker through its action, as the entry forms' buttons do, and type hostile text
+// into its search box (payloads that break out of an attribute, make an element or a script,
+// then nothing, so the full list is drawn again).
+const picker = (name: string, arg = '') => async (page: Page) => {
+  await tapAct(name, arg)(page);
   await hostileQuery(page);
 };
 const hostileQuery = async (page: Page) => {
@@ -553,44 +557,21 @@ export const WALK: Step[] = [
     }
   } },
   ...(['reminder', 'broadcast', 'statement'] as const).map((k) => ({ name: 'send picker: ' + k, run: async (page: Page) => {
-    await page.evaluate((kind) => {
-      document.querySelectorAll('.sh').forEach((e) => e.remove());
-      const b = document.createElement('button');
-      b.setAttribute('data-act', 'pSendPick');
-      b.setAttribute('data-arg', kind);
-      document.body.appendChild(b);
-      b.click();
-      b.remove();
-    }, k);
+    await tapAct('pSendPick', k)(page);
     await page.locator('.sh .spsh').waitFor();
   } })),
   { name: 'bulk queue step for a party named with markup', run: async (page) => {
     const db = await stored(page);
     const a = db.accounts.find((x: any) => x.group === 'Sundry Debtors');
     // a valid mobile saved through the party form, so the party can be queued
-    await page.evaluate((id) => {
-      const b = document.createElement('button');
-      b.setAttribute('data-act', 'pEdit');
-      b.setAttribute('data-arg', id);
-      document.body.appendChild(b);
-      b.click();
-      b.remove();
-    }, a.id);
+    await tapAct('pEdit', a.id)(page);
     await page.locator('.sh #pf_phone').fill('9876543210');
     await page.locator('.sh form.pform button[type="submit"]').click();
     // the GSTIN holding markup is not a GSTIN: saved anyway
     await page.locator('.dlg [data-ans="1"]').click({ timeout: 3000 }).catch(() => {});
     await expect.poll(async () => (await stored(page)).accounts.find((x: any) => x.id === a.id).phone).toBe('9876543210');
     for (const k of ['broadcast', 'statement']) {
-      await page.evaluate((kind) => {
-        document.querySelectorAll('.sh').forEach((e) => e.remove());
-        const b = document.createElement('button');
-        b.setAttribute('data-act', 'pSendPick');
-        b.setAttribute('data-arg', kind);
-        document.body.appendChild(b);
-        b.click();
-        b.remove();
-      }, k);
+      await tapAct('pSendPick', k)(page);
       await page.locator('.sh [data-act="spNone"]').click();
       await page.locator(`.sh .sprow input:not([disabled])`).first().check();
       await page.locator('.sh .spgo').click();
