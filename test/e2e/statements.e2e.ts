@@ -2,17 +2,16 @@
 // new user meets them: a party's statement saved as a landscape PDF and sent as a message;
 // Menu → "Send payment reminders" through two chats and a reload; the insights on a fixed
 // clock; the sale register's "Excel for Busy import".
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { has, localToday, seed, stored, toTab as tabTo, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 const iso = (d: Date) => d.getFullYear() + '-' + p2(d.getMonth() + 1) + '-' + p2(d.getDate());
-const has = (tool: string): boolean => !spawnSync(tool, ['-v'], { stdio: 'ignore' }).error;
 
 /** The WhatsApp chat windows the app opens: wa.me answers here with an empty page. */
 async function chats(page: Page): Promise<() => Page[]> {
@@ -36,10 +35,10 @@ async function awayAndBack(page: Page): Promise<void> {
   });
 }
 
+/** A tab page, once the app is drawn. */
 async function toTab(page: Page, name: string): Promise<void> {
   await page.locator('.tb').waitFor();
-  while (!(await page.locator('.bnav').count())) await page.locator('.tbk').click();
-  await page.locator('.bnav button', { hasText: name }).click();
+  await tabTo(page, name);
 }
 
 test('a party\'s statement: "Last month" saved as a landscape PDF, then as a message only', async ({ page }) => {
@@ -52,7 +51,7 @@ test('a party\'s statement: "Last month" saved as a landscape PDF, then as a mes
   await page.addInitScript(() => { Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => false }); });
   await seed(page, doc);
   const opened = await chats(page);
-  await toTab(page, 'Parties');
+  await toTab(page, 'parties');
   await page.locator('.prow', { hasText: 'Ravi Traders' }).first().click();
   await expect(page.locator('.pg .stbto')).toHaveText('Goes straight to 9876543210 on WhatsApp');
   await page.locator('.pg .stbar .btn', { hasText: 'Send statement PDF' }).click();
@@ -88,11 +87,11 @@ test('a party\'s statement: "Last month" saved as a landscape PDF, then as a mes
 
 test('payment reminders one after another: two chats, a return between, a reload at the end', async ({ page }) => {
   const errs = watchErrors(page);
-  const doc = shopDoc(iso(new Date()));
-  doc.vouchers.push({ id: 'v_g', type: 'sales', no: '3', num: 3, series: 'main', date: iso(new Date()), created: 9, party: 'c_guj', incl: false, lines: [{ item: 'i_rice', qty: 2, rate: 60, disc: 0, gst: 0 }] } as never);
+  const doc = shopDoc(localToday());
+  doc.vouchers.push({ id: 'v_g', type: 'sales', no: '3', num: 3, series: 'main', date: localToday(), created: 9, party: 'c_guj', incl: false, lines: [{ item: 'i_rice', qty: 2, rate: 60, disc: 0, gst: 0 }] } as never);
   await seed(page, doc);
   const opened = await chats(page);
-  await toTab(page, 'Menu');
+  await toTab(page, 'settings');
   await page.locator('.ml', { hasText: 'Send payment reminders' }).click();
   await expect(page.locator('.sh .shh')).toHaveText('Payment reminders');
   // Ravi's opening balance is dated at the books' start, so it is long overdue
@@ -143,8 +142,8 @@ test('Home\'s insights on the 12th of a month for a monthly filer', async ({ pag
 test('the sale register\'s "Excel for Busy import" saves the workbook', async ({ page }) => {
   const errs = watchErrors(page);
   await page.addInitScript(() => { Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => false }); });
-  await seed(page, shopDoc(iso(new Date())));
-  await toTab(page, 'Reports');
+  await seed(page, shopDoc(localToday()));
+  await toTab(page, 'reports');
   await page.locator('.rtile[data-a="salereg"]').click();
   const dl = page.waitForEvent('download');
   await page.locator('.pg [data-act="busyXlsx"]').click();
