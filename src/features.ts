@@ -271,6 +271,13 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'next-entry bar', install: voucherView.installNextBar },
   // pView: the share card of a receipt or payment, right before the next-entry bar
   { name: 'receipt share card', install: messages.installReceiptCard },
+  // sendPick, reminders, sendStatements, msgClose: the send picker and the bulk queue (its
+  // return step after the queued-file offer and the follow-up; resumed after a reload)
+  { name: 'reminders and bulk sends', install: messages.installBulk },
+  // pParty: the statement bar; shareStatement: the statement sheet
+  { name: 'statements of account', install: bookReports.installStatements },
+  // insightsHTML: Home's insights before the Recent transactions card
+  { name: 'insights', install: bookReports.installInsights },
   // scParse: the supplier-name candidates on the reading of a bill
   { name: 'supplier names of read bills', install: scanNames.install },
   // scStart, scPick in place of their stand-ins; pHome: "Scan bill" first of the tools;

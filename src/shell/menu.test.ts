@@ -70,7 +70,7 @@ describe('the Menu tab', () => {
       ['Customers & messages', [
         ['Message templates', '10 templates · reminders, bills, thank-you'],
         ['Send payment reminders', 'Overdue customers, one tap each'],
-        ['Send statements', 'Account statements to customers on WhatsApp'],
+        ['Send statements', 'PDF statement to each saved number'],
         ['Broadcast message', 'Offers & greetings to saved numbers'],
       ]],
       ['Data', [

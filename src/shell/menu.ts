@@ -409,7 +409,7 @@ export const laterRowsExt = (next: Builder): Builder => (a) => {
   p.replace('rBiz', ML('users', 'Business profile', regLine(), ['go', 'menu', 'biz'], SECTION_COLOR.business));
   p.after('businessCard', 'printerCard', html`<div class="card mcard">${ML('printer', 'Printer & printing', printerLine(), ['go', 'menu', 'printer'], SECTION_COLOR.business)}</div>`);
   addMenuRow(p, 'account', 'rContact', ML('phone', 'Contact us', 'E-mail, call or visit our website', ['go', 'menu', 'contact'], SECTION_COLOR.account));
-  p.before('rBroadcast', 'rStatements', ML('book', 'Send statements', 'Account statements to customers on WhatsApp', 'mStatements', SECTION_COLOR.messages));
+  p.before('rBroadcast', 'rStatements', ML('book', 'Send statements', 'PDF statement to each saved number', 'mStatements', SECTION_COLOR.messages));
   return p;
 };
 

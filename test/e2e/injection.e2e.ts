@@ -24,10 +24,8 @@ const openPage = (p: string, a = '') => async (page: Page) => {
     b.remove();
   }, [p, a] as const);
 };
-// Open a picker through its action, as the entry forms' buttons do, and type hostile text
-// into its search box (payloads that break out of an attribute, make an element or a script,
-// then nothing, so the full list is drawn again).
-const picker = (name: string, arg = '') => async (page: Page) => {
+// Run an action as a tap on a button of the app would, closing any sheet first.
+const tapAct = (name: string, arg = '') => async (page: Page) => {
   await page.evaluate(([n, a]) => {
     document.querySelectorAll('.sh').forEach((e) => e.remove());
     const b = document.createElement('button');
@@ -37,6 +35,12 @@ const picker = (name: string, arg = '') => async (page: Page) => {
     b.click();
     b.remove();
   }, [name, arg] as const);
+};
+// Open a picker through its action, as the entry forms' buttons do, and type hostile text
+// into its search box (payloads that break out of an attribute, make an element or a script,
+// then nothing, so the full list is drawn again).
+const picker = (name: string, arg = '') => async (page: Page) => {
+  await tapAct(name, arg)(page);
   await hostileQuery(page);
 };
 const hostileQuery = async (page: Page) => {
@@ -442,7 +446,7 @@ export const WALK: Step[] = [
     await expect(page.locator('.sh .shh')).toHaveText('Now send the message');
   } },
   { name: 'phone shell: the return sheet closed', run: async (page) => {
-    await page.locator('.sh [data-act="closeSheet"]').click();
+    await page.locator('.sh [data-act="waFuSkip"]').click();
     await page.evaluate(() => { delete (window as any).Capacitor.Plugins.WaSend; });
   } },
   // bill sundries: the pick sheet, a new sundry named with markup (its master and two ledgers),
@@ -608,6 +612,45 @@ export const WALK: Step[] = [
     await page.locator('.pg [data-act="fvSet"][data-arg="t"]').click();
   } },
   { name: 'stock summary item-wise', run: async (page) => { await openPage('report', 'stock')(page); await page.locator('.pg [data-act="svSet"][data-arg="item"]').click(); } },
+  // statements, the send picker and the bulk queue, Home's insights, with hostile names and ids
+  { name: 'the party page\'s statement bar and the statement sheet with custom dates', run: async (page) => {
+    const db = await stored(page);
+    for (const a of db.accounts.filter((x: any) => x.group === 'Sundry Debtors' || x.group === 'Sundry Creditors')) {
+      await openPage('party', a.id)(page);
+      await page.locator('.pg .stbar .btn').first().click();
+      await page.locator('.sh .stch [data-arg="custom"]').click();
+      const from = page.locator('.sh .stcus input').first();
+      await from.fill('2000-01-01');
+      await from.dispatchEvent('change');
+      await page.locator('.sh .stsum').waitFor();
+      await assertClean(page, 'statement sheet ' + a.id);
+    }
+  } },
+  ...(['reminder', 'broadcast', 'statement'] as const).map((k) => ({ name: 'send picker: ' + k, run: async (page: Page) => {
+    await tapAct('pSendPick', k)(page);
+    await page.locator('.sh .spsh').waitFor();
+  } })),
+  { name: 'bulk queue step for a party named with markup', run: async (page) => {
+    const db = await stored(page);
+    const a = db.accounts.find((x: any) => x.group === 'Sundry Debtors');
+    // a valid mobile saved through the party form, so the party can be queued
+    await tapAct('pEdit', a.id)(page);
+    await page.locator('.sh #pf_phone').fill('9876543210');
+    await page.locator('.sh form.pform button[type="submit"]').click();
+    // the GSTIN holding markup is not a GSTIN: saved anyway
+    await page.locator('.dlg [data-ans="1"]').click({ timeout: 3000 }).catch(() => {});
+    await expect.poll(async () => (await stored(page)).accounts.find((x: any) => x.id === a.id).phone).toBe('9876543210');
+    for (const k of ['broadcast', 'statement']) {
+      await tapAct('pSendPick', k)(page);
+      await page.locator('.sh [data-act="spNone"]').click();
+      await page.locator(`.sh .sprow input:not([disabled])`).first().check();
+      await page.locator('.sh .spgo').click();
+      await page.locator('.sh .mqsh').waitFor();
+      await assertClean(page, 'queue ' + k);
+      await page.locator('.sh [data-act="mqStop"]').click();
+    }
+  } },
+  { name: 'Home\'s insights', run: async (page) => { await toTab('home')(page); await page.locator('#app .ins').waitFor(); } },
   // bill scanning: the start sheet, then a reader whose every text is markup (a stand-in
   // for the OCR engine put in its place before the first scan), the review of what it read,
   // typing, the saved-party list, and the purchase form it makes
