@@ -1,5 +1,5 @@
 // Shared steps of the browser tests: start from an empty phone, or from a stored business.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { Database } from '../../src/core/types';
 
 /** Wipe the app's storage on this origin (database, device keys, offline cache). */
@@ -60,3 +60,13 @@ export function watchErrors(page: Page): () => string[] {
   page.on('console', (m) => { if (m.type() === 'error') errs.push('console: ' + m.text()); });
   return () => errs;
 }
+
+/** Pick a row from the open picker by typing part of its name. */
+export async function pick(page: Page, text: string, name: string): Promise<void> {
+  const box = page.locator('.sh input[data-input="pkQ"]');
+  await expect(box).toBeFocused();
+  await box.fill(text);
+  await page.locator('.sh .pkr', { hasText: name }).click();
+  await expect(page.locator('.sh')).toHaveCount(0);
+}
+

@@ -5,7 +5,7 @@
 import { op } from '../../core/chain';
 import { notify } from '../../core/notify';
 import type { Voucher } from '../../core/types';
-import { invoicePDF } from './bill';
+import { BillTooLong, invoicePDF } from './bill';
 import { cleanName, downloadBlob, shellShareFile, toBase64, waLink } from '../../shell/files';
 import { openExt } from '../../shell/links';
 import { cleanPhone, okPh } from '../../core/contacts';
@@ -42,7 +42,8 @@ const asFile = (bytes: Uint8Array, name: string, mime: string): File => new File
 
 /** The ways out: the shell's file share, the Web Share API with files, and a download link. */
 export const browserSink: BinSink = {
-  shell: (bytes, name, _mime, o) => shellShareFile(name, toBase64(bytes), false, o),
+  // The file is encoded for the shell only when a shell is there to take it.
+  shell: (bytes, name, _mime, o) => shellShareFile(name, () => toBase64(bytes), false, o),
   async share(bytes, name, mime, o) {
     const nav = globalThis.navigator as Navigator | undefined;
     if (!nav || typeof nav.share !== 'function' || typeof nav.canShare !== 'function' || typeof File !== 'function') return false;
@@ -83,15 +84,15 @@ export function waChat(v: Voucher, text: string): string {
  * the file. In the phone shell: its share sheet ("Send on WhatsApp" or "Save or share PDF").
  * In a browser: the system share sheet when it can share the file, else a download; for
  * "wa" the download is followed by the WhatsApp chat with the covering text. A PDF that
- * cannot be made shows "Could not create PDF: " and the reason; a cancelled share ends
- * silently. A PDF already made for the same send (`made`) is used as it is.
+ * cannot be made shows "Could not create PDF: " and the reason (a bill too long to draw says
+ * so alone); a cancelled share ends silently. A PDF already made for the same send (`made`) is used as it is.
  */
 export const sharePDF = op(async (v: Voucher, mode: string = 'pdf', tpl?: string, made?: MadePDF): Promise<void> => {
   let pdf: MadePDF;
   try {
     pdf = made ?? await invoicePDF(v, tpl);
   } catch (e) {
-    notify('Could not create PDF: ' + why(e), 'err');
+    notify(e instanceof BillTooLong ? e.message : 'Could not create PDF: ' + why(e), 'err');
     return;
   }
   const { bytes, name } = pdf;
