@@ -90,7 +90,8 @@ const bookingRowsExt = (next: Builder): Builder => (a) => {
   return p;
 };
 
-const onDash = (p: Parts): boolean => p.has('htabs') && homeTab() === 'dash';
+// the Dashboard tab only; the cards go right after the tabs, at the top when they are missing
+const onDash = (_p: Parts): boolean => homeTab() === 'dash';
 const taskCardExt = (next: Builder): Builder => (a) => {
   const p = Parts.of(next(a));
   if (DB && caOn() && onDash(p)) p.after('htabs', 'tkcard', tasks.tasksCard(), 'top');

@@ -24,16 +24,20 @@ const openPage = (p: string, a = '') => async (page: Page) => {
 // Open a picker through its action, as the entry forms' buttons do, and type hostile text
 // into its search box (payloads that break out of an attribute, make an element or a script,
 // then nothing, so the full list is drawn again).
-const picker = (name: string, arg = '') => async (page: Page) => {
-  await page.evaluate(([n, a]) => {
-    document.querySelectorAll('.sh').forEach((e) => e.remove());
+// Run a named action as a tap on a button would (closing any open sheet first when asked).
+const act = (name: string, arg = '', close = false) => async (page: Page) => {
+  await page.evaluate(([n, a, c]) => {
+    if (c) document.querySelectorAll('.sh').forEach((e) => e.remove());
     const b = document.createElement('button');
     b.setAttribute('data-act', n);
     if (a) b.setAttribute('data-arg', a);
     document.body.appendChild(b);
     b.click();
     b.remove();
-  }, [name, arg] as const);
+  }, [name, arg, close] as const);
+};
+const picker = (name: string, arg = '') => async (page: Page) => {
+  await act(name, arg, true)(page);
   await hostileQuery(page);
 };
 const hostileQuery = async (page: Page) => {
@@ -532,16 +536,6 @@ for (const [label, make] of [['text fields', hostileDoc], ['ids too', hostileIds
 
 // The trade editions under each of their business types, with markup in bookings, halls,
 // vendors, tasks and members: every page, sheet and the clash box, and the Home cards.
-const act = (name: string, arg = '') => async (page: Page) => {
-  await page.evaluate(([n, a]) => {
-    const b = document.createElement('button');
-    b.setAttribute('data-act', n);
-    if (a) b.setAttribute('data-arg', a);
-    document.body.appendChild(b);
-    b.click();
-    b.remove();
-  }, [name, arg] as const);
-};
 const openAll = async (page: Page) => { await page.evaluate(() => document.querySelectorAll('details').forEach((d) => { d.open = true; })); };
 const EDITION_WALK: Record<string, Step[]> = {
   ca: [
