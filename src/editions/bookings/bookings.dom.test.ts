@@ -235,6 +235,20 @@ describe('the card', () => {
   });
 });
 
+describe('the list', () => {
+  it('draws a long list a chunk at a time, the export holding every row', () => {
+    open('events');
+    DB!.bookings = Array.from({ length: 100 }, (_, i) => ({ id: 'k' + i, no: 'E-' + i, status: 'confirmed', client: 'c_ravi', type: 'Wedding', date: '2027-02-' + String(1 + (i % 28)).padStart(2, '0'), end: '', total: 100, miles: [], lines: [], vendors: [] }));
+    go('report', 'bk');
+    expect(document.querySelectorAll('.bklist .edrow')).toHaveLength(80);
+    expect(CSV).toHaveLength(101);
+    tap($('.bkmore'));
+    expect(document.querySelectorAll('.bklist .edrow')).toHaveLength(100);
+    expect($('.bkmore')).toBeNull();
+    expect([...document.querySelectorAll('.bklist .edrow .edm small')].slice(0, 2).map((x) => x.textContent?.split(' · ')[0])).toEqual(['E-0', 'E-28']);
+  });
+});
+
 describe('sending', () => {
   it('logs before it sends the confirmation whose link text is the message', async () => {
     open('events');

@@ -6,7 +6,7 @@ import { DB, F, setCSV, setRD, setTITLE } from '../../core/state';
 import { PARTYG } from '../../core/tables';
 import { act } from '../../shell/actions';
 import { toast } from '../../shell/feedback';
-import { draw, go } from '../../shell/frame';
+import { appChanged, draw, go, watchMore } from '../../shell/frame';
 import { html, NONE, type Safe } from '../../shell/html';
 import { mi } from '../../shell/icons';
 import { closeSheet, sheet } from '../../shell/sheet';
@@ -31,6 +31,10 @@ export function optsKeeping(list: readonly string[], sel: string): Safe {
 
 // ---------- the list ----------
 
+/** Rows drawn at first and added at a time as the list is scrolled (the export holds them all). */
+export const BK_CHUNK = 80;
+let shown: { f: string; n: number } = { f: '', n: BK_CHUNK };
+
 const CHIPS: Record<BkFilter, string> = { up: 'Upcoming', enq: 'Enquiries', due: 'Payment due', past: 'Completed', cancel: 'Cancelled', all: 'All' };
 
 /** The bookings list; fills the export data. */
@@ -50,17 +54,41 @@ export function bkList(): Safe {
   setRD({ ...emptyDoc(), title: ed.many, land: 1, sec: [{ h: '', head, rows: data.map((r) => [...r]) }] });
   setCSV([head, ...data]);
   const chip = (k: BkFilter) => html`<button type="button" class="${k === f ? 'chip on' : 'chip'}" data-act="bkFilter" data-arg="${k}">${CHIPS[k]}${k === 'up' ? ' (' + cnt.up + ')' : k === 'enq' ? ' (' + cnt.enq + ')' : ''}</button>`;
-  const row = (b: Booking) => {
-    const [, c] = BKL[bkState(b)];
-    const m = money.get(b)!;
-    const stage = ed.stages && bkState(b) !== 'enquiry' ? ed.stages[Number(b.stage) || 0] ?? '' : '';
-    const sub = [b.no, bkWhen(b, day), bkPlace(b), stage].filter(Boolean).join(' · ');
-    const mo = SHORT_MONTHS[Number(b.date.slice(5, 7)) - 1] ?? '';
-    return html`<button type="button" class="edrow" data-act="go" data-arg="report" data-a="${'bkv:' + b.id}"><span class="eddt"${col(c, true)}><b>${Number(b.date.slice(8, 10)) || ''}</b><small>${mo}</small></span><span class="edm"><b>${clientOf(b)} · ${b.type}</b><small>${sub}</small></span><span class="edr"><b>₹${fmt(m.tot)}</b>${m.due > 0 ? html`<small class="edred">₹${fmt(m.due)} due</small>` : stLabel(b)}</span></button>`;
-  };
+  const row = (b: Booking) => bkRow(b, money.get(b)!, day);
+  if (shown.f !== f) shown = { f, n: BK_CHUNK };
+  const k = Math.min(rows.length, shown.n);
   return html`<div class="edbar"><button type="button" class="btn" data-act="bkNew">${mi('plus', 18)} New ${ed.one}</button><button type="button" class="btn ghost" data-act="go" data-arg="report" data-a="bkcal">${mi('cal', 18)} Calendar</button></div>
 <div class="chips">${BK_FILTERS.map(chip)}</div>
-${rows.length ? html`<div class="card edlist">${rows.map(row)}</div>` : html`<p class="empty">Nothing here. Tap <b>New ${ed.one}</b> to add one.</p>`}`;
+${rows.length ? html`<div class="card edlist bklist">${rows.slice(0, k).map(row)}</div>${k < rows.length ? moreMark(rows.length - k) : NONE}` : html`<p class="empty">Nothing here. Tap <b>New ${ed.one}</b> to add one.</p>`}`;
+}
+
+const moreMark = (left: number): Safe => html`<button type="button" class="btn ghost full bkmore" data-act="bkMore" data-more="bkMore">Show more · ${left} more</button>`;
+
+/** One row of the list. */
+function bkRow(b: Booking, m: ReturnType<typeof bkMoney>, day: string): Safe {
+  const ed = edOr();
+  const [, c] = BKL[bkState(b)];
+  const stage = ed.stages && bkState(b) !== 'enquiry' ? ed.stages[Number(b.stage) || 0] ?? '' : '';
+  const sub = [b.no, bkWhen(b, day), bkPlace(b), stage].filter(Boolean).join(' · ');
+  const mo = SHORT_MONTHS[Number(b.date.slice(5, 7)) - 1] ?? '';
+  return html`<button type="button" class="edrow" data-act="go" data-arg="report" data-a="${'bkv:' + b.id}"><span class="eddt"${col(c, true)}><b>${Number(b.date.slice(8, 10)) || ''}</b><small>${mo}</small></span><span class="edm"><b>${clientOf(b)} · ${b.type}</b><small>${sub}</small></span><span class="edr"><b>₹${fmt(m.tot)}</b>${m.due > 0 ? html`<small class="edred">₹${fmt(m.due)} due</small>` : stLabel(b)}</span></button>`;
+}
+
+/** The next rows of the list, added under the drawn ones (the page drawn again when the list changed). */
+export function bkMore(el?: HTMLElement | null): void {
+  const f: BkFilter = (BK_FILTERS as readonly string[]).includes(F.bkf) ? F.bkf : 'up';
+  const day = today();
+  const rows = bkRows(BKS(), f, day);
+  const box = document.querySelector<HTMLElement>('#app .bklist');
+  const on = box ? box.querySelectorAll('.edrow').length : -1;
+  if (!box || shown.f !== f || on !== Math.min(shown.n, rows.length)) { shown = { f, n: Math.max(on, 0) + BK_CHUNK }; draw(); return; }
+  const to = Math.min(rows.length, on + BK_CHUNK);
+  shown = { f, n: to };
+  box.insertAdjacentHTML('beforeend', String(html`${rows.slice(on, to).map((b) => bkRow(b, bkMoney(b), day))}`));
+  const mark = el && el.isConnected ? el : document.querySelector<HTMLElement>('#app .bkmore');
+  if (to < rows.length) { if (mark) mark.outerHTML = String(moreMark(rows.length - to)); } else mark?.remove();
+  appChanged();
+  watchMore();
 }
 
 // ---------- the calendar ----------
@@ -191,6 +219,7 @@ ${todays.map((b) => html`<button type="button" class="edtl" data-act="go" data-a
 // ---------- actions ----------
 
 act('bkFilter', (k) => { F.bkf = k; draw(); });
+act('bkMore', (_a, el) => bkMore(el));
 act('bkNew', () => { F.bkd = ''; go('report', 'bkf'); });
 act('bkNewOn', () => go('report', 'bkf'));
 act('bkDay', (d) => { F.bkd = d; draw(); });
