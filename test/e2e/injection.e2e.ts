@@ -565,6 +565,8 @@ const EDITION_WALK: Record<string, Step[]> = {
     { name: 'gallery link sheet', run: act('bkLink', 'b1') },
     { name: 'add vendor sheet', run: act('bkAddTo', 'b1:vendors') },
     { name: 'add quotation item sheet', run: act('bkAddTo', 'b1:lines') },
+    { name: 'add to run sheet sheet', run: act('bkAddTo', 'b1:run') },
+    { name: 'stage sheet after a stage move', run: act('bkStage', 'b1:1') },
     { name: 'enquiry card', run: async (page) => { await openPage('report', 'bkv:b2')(page); await openAll(page); } },
     { name: 'completed card', run: openPage('report', 'bkv:b3') },
     { name: 'booking form with the clash box', run: async (page) => {
