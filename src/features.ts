@@ -15,6 +15,7 @@ import * as gstPortal from './shell/gstPortal';
 import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
 import * as reports from './reports';
+import * as bookReports from './reports/books';
 import * as gstReturns from './reports/gst';
 import * as home from './shell/home';
 import * as menu from './shell/menu';
@@ -43,6 +44,8 @@ import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
 import * as messages from './documents/messages';
 import * as editions from './editions';
+import * as scanNames from './scan/names';
+import * as scan from './scan/capture';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installCompLedgers, installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -78,6 +81,10 @@ const FEATURES: { name: string; install(): void }[] = [
   //   8  the grouped trial balance, 9  the groups page, 10  capital, pl and bs drill-downs and the ledger finder, 11  the ledger's statement,
   //   12  the task pages, 13  the booking and table pages, 14  the edition gate (last).
   { name: 'report list and report pages', install: reports.install },
+  // the frame's pages of the books: registers, day, cash and bank books, expenses, sales by
+  // item and party, To Collect and To Pay, the ledger, the plain trial balance, profit and
+  // loss and balance sheet (fallbacks of the drill-down views), the stock summary and register
+  { name: 'book reports', install: bookReports.installPages },
   // pReport, positions 1 to 3 (cmp08, stock): once built, here
   // pReport, position 4: pages built so far (the frame's, CMP-08, stock) end with the export bar
   { name: 'report export bar', install: reports.installExportBar },
@@ -199,11 +206,16 @@ const FEATURES: { name: string; install(): void }[] = [
   // (replaced here, then "Start faster", deleted items out, GST texts for no GSTIN);
   // pReport (position 6): the stock summary without services
   { name: 'items and services', install: items.install },
-  // pReport, positions 7 (used-car pages) and 8 (grouped trial balance): once built, here
+  // pReport, position 7 (used-car pages): once built, here
+  // pReport (position 8): the grouped trial balance
+  { name: 'grouped trial balance', install: bookReports.installTrial },
   // pReport (position 9): the groups page answers the keys 'groups' and 'groups:<place>'
   { name: 'groups & ledgers page', install: groupsPage.install },
-  // pReport, positions 10 (capital, pl and bs drill-downs, ledger finder) and 11 (the ledger's
-  // statement): once built, here
+  // pReport (position 10): capital, profit and loss and balance sheet with drill-down, the
+  // ledger finder; the capital tile after the balance sheet
+  { name: 'final accounts', install: bookReports.installFinal },
+  // pReport (position 11): the ledger page's exports give the statement of account
+  { name: 'ledger statement', install: bookReports.installStatement },
   // pReport, position 12: the task pages 'tasks', 'task', 'taskf' and 'team'
   { name: 'task pages', install: editions.installTaskRoute },
   // pReport, position 13: the booking pages 'bk', 'bkcal', 'bkv' and 'bkf' (the table pages join
@@ -242,6 +254,11 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'next-entry bar', install: voucherView.installNextBar },
   // pView: the share card of a receipt or payment, right before the next-entry bar
   { name: 'receipt share card', install: messages.installReceiptCard },
+  // scParse: the supplier-name candidates on the reading of a bill
+  { name: 'supplier names of read bills', install: scanNames.install },
+  // scStart, scPick in place of their stand-ins; pHome: "Scan bill" first of the tools;
+  // pMenu: the bill-reading card atop the page `data`
+  { name: 'bill scanning', install: scan.install },
   // pReports: the first group's edition tiles for one drawing; pSettings: "Tasks & team", then
   // the booking edition's row and "Team" above it; pHome: the tasks card, then the bookings card
   // above it, right after the tabs

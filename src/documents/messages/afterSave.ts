@@ -19,7 +19,7 @@ import { mi } from '../../shell/icons';
 import { msgOpen } from '../../shell/links';
 import type { pView } from '../../shell/pages';
 import { Parts } from '../../shell/slots';
-import { logMsg, msgCompose } from './compose';
+import { logMsg } from './compose';
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const has = (v: unknown): boolean => str(v).trim() !== '';

@@ -90,6 +90,19 @@ describe('the text bill', () => {
     ].join('\n'));
   });
 
+  it('an unpaid GST sale to another state: IGST, no received line, goods in another unit', () => {
+    const v = add({ id: 'v_ig', type: 'sales', no: 'A-7', num: 7, date: '2026-12-20', party: 'c_guj', incl: true,
+      lines: [{ item: 'i_soap', qty: 3, rate: 59, disc: 0, gst: 18 }] });
+    expect(invText(v)).toBe([
+      '*TAX INVOICE*', 'No. A-7 · 20-12-2026', '',
+      '*Asha General Stores*', 'GSTIN 27AAACA1234A1ZK', 'To: *Gujarat Mart*', '',
+      '1. Soap', '    3 Pcs × 59.00 = ₹177.00', '',
+      'Taxable value: ₹150.00', 'IGST: ₹27.00', '*Total: ₹177.00*', '_Rupees One Hundred Seventy Seven only_', '',
+      '*Payment details*', 'UPI: shop@upi', 'Bank: Bank Account · A/c 123456789012 · IFSC HDFC0001234', '',
+      'Thank you!', 'Asha General Stores · 9800011122',
+    ].join('\n'));
+  });
+
   it('a bill without GST (no GSTIN): bill of supply, no tax lines, no party GSTIN; a service shows only its amount, with its remark', () => {
     DB!.company.gstin = '';
     acc('bank1').gpay = '9811122233';

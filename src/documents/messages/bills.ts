@@ -13,7 +13,7 @@ import { save } from '../../core/store';
 import { vt } from '../../core/tables';
 import type { Voucher } from '../../core/types';
 import { findV, paidOf } from '../../books/voucherView';
-import { invoicePDF } from '../bill/bill';
+import { BillTooLong, invoicePDF } from '../bill/bill';
 import { pdfName } from '../bill/names';
 import { sharePDF, type MadePDF } from '../bill/share';
 import { docTitle } from '../bill/titles';
@@ -117,7 +117,7 @@ async function makePDF(v: Voucher, tpl?: string): Promise<MadePDF | null> {
   try {
     return await invoicePDF(v, tpl);
   } catch (e) {
-    notify('Could not create PDF: ' + str((e as Error)?.message ?? e), 'err');
+    notify(e instanceof BillTooLong ? e.message : 'Could not create PDF: ' + str((e as Error)?.message ?? e), 'err');
     return null;
   }
 }

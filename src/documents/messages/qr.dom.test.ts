@@ -1,50 +1,20 @@
 // @vitest-environment happy-dom
 // The payment QR with messages: the compose sheet's QR row, and the QR card sent through the
 // phone shell's WhatsApp sender with a reminder, read back the way a phone reads it.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNotifier } from '../../core/notify';
+import { describe, expect, it, vi } from 'vitest';
 import { DB, touch } from '../../core/state';
-import { lsDel } from '../../core/storage';
-import { save } from '../../core/store';
-import { installFeatures } from '../../features';
-import { listen } from '../../shell/actions';
-import { toast } from '../../shell/feedback';
 import { setShell } from '../../shell/native';
 import { closeSheet } from '../../shell/sheet';
-import { freshPage, tap, text } from '../../../test/dom';
-import { installFakeShell, type FakeShell } from '../../../test/fakeShell';
-import { shopDoc } from '../../../test/fixtures/shop';
+import { tap, text } from '../../../test/dom';
+import { useWaShell } from '../../../test/waShell';
 import { hasZbar, zbarPng } from '../../../test/zbar';
 import { remind } from '../../books/parties';
 import { msgCompose } from './compose';
 import { payCardName } from './qr';
-import { WAK_KEY, WA_NEXT, resetWa } from './whatsapp';
+import { WA_NEXT } from './whatsapp';
 
-let fake: FakeShell;
-let clock: ReturnType<typeof freshPage>;
-let opened: string[] = [];
-beforeAll(() => {
-  fake = installFakeShell();
-  listen(document);
-  installFeatures();
-  save.replace(async () => { touch(); return true; });
-});
-afterAll(() => { fake.remove(); save.reset(); });
-beforeEach(() => {
-  setShell(fake.host);
-  clock = freshPage(shopDoc('2026-12-28'));
-  clock.set(new Date(2026, 11, 28, 11, 0, 0).getTime());
-  setNotifier((m, k) => toast(m, k));
-  Object.assign(fake.wa, { apps: { wa: true, wab: false }, appsFails: null, sendFails: null, chatFails: null, chat: true });
-  fake.outbox.sends.length = 0;
-  fake.outbox.chats.length = 0;
-  resetWa();
-  lsDel(WAK_KEY);
-  opened = [];
-  vi.spyOn(window, 'open').mockImplementation((u) => { opened.push(String(u)); return null; });
-  vi.spyOn(window.location, 'assign').mockImplementation((u) => { opened.push(String(u)); });
-});
-afterEach(() => { closeSheet(); vi.restoreAllMocks(); });
+const env = useWaShell();
+
 
 const notices = () => [...document.querySelectorAll('#toast .tn')].map((n) => (n.classList.contains('err') ? 'err: ' : '') + n.textContent);
 const acc = (id: string) => DB!.accounts.find((a) => a.id === id)!;
@@ -53,11 +23,11 @@ const settle = async (n = 20) => { for (let i = 0; i < n; i++) await new Promise
 async function sendWa(done: () => boolean = () => true): Promise<void> {
   tap(document.querySelector('.sh [data-arg="wa"]'));
   await settle(3);
-  clock.advance(0);
+  env.clock.advance(0);
   await vi.waitFor(() => { if (!done()) throw new Error('still sending'); }, { timeout: 5000 });
   await settle();
 }
-const sent = (n: number) => () => fake.outbox.sends.length + fake.outbox.chats.length >= n;
+const sent = (n: number) => () => env.fake.outbox.sends.length + env.fake.outbox.chats.length >= n;
 
 describe('the compose sheet\'s QR row', () => {
   it('a customer who owes: the card picture, the tick and the amount; the tick stores 1 or 0 without a notice', async () => {
@@ -95,12 +65,12 @@ describe('the QR path of a WhatsApp message', () => {
     const typed = (document.getElementById('mc_text') as HTMLTextAreaElement).value;
     await sendWa(() => !!acc('c_ravi').msgLog);
     expect(document.querySelector('.sh')).toBeNull();
-    expect(fake.outbox.sends).toHaveLength(1);
-    const s = fake.outbox.sends[0];
+    expect(env.fake.outbox.sends).toHaveLength(1);
+    const s = env.fake.outbox.sends[0];
     expect([s.phone, s.name, s.mime, s.text, s.pkg]).toEqual(['919876543210', 'Pay-Asha-General-Stores.png', 'image/png', typed, 'com.whatsapp']);
     expect(acc('c_ravi').msgLog).toEqual([{ d: '2026-12-28', k: 'reminder', v: 'wa-qr' }]);
     expect(WA_NEXT).toBeNull();
-    expect(opened).toEqual([]);
+    expect(env.opened).toEqual([]);
     const png = Buffer.from(s.data, 'base64');
     expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
     if (!hasZbar) { console.log('zbarimg missing: the card is not read back'); return; }
@@ -110,22 +80,22 @@ describe('the QR path of a WhatsApp message', () => {
   });
 
   it('a failed QR send: the plain message goes out with the same text; a dismissed chooser: nothing more', async () => {
-    fake.wa.sendFails = 'No space';
+    env.fake.wa.sendFails = 'No space';
     msgCompose('c_ravi', 'reminder');
     const typed = (document.getElementById('mc_text') as HTMLTextAreaElement).value;
-    await sendWa(() => fake.outbox.chats.length === 1);
+    await sendWa(() => env.fake.outbox.chats.length === 1);
     expect(notices()).toEqual(['err: No space']);
-    expect(fake.outbox.chats.map((c) => c.text)).toEqual([typed]);
+    expect(env.fake.outbox.chats.map((c) => c.text)).toEqual([typed]);
     expect(acc('c_ravi').msgLog).toEqual([{ d: '2026-12-28', k: 'reminder', v: 'wa' }]);
-    fake.wa.sendFails = null;
-    fake.wa.apps = { wa: true, wab: true };
+    env.fake.wa.sendFails = null;
+    env.fake.wa.apps = { wa: true, wab: true };
     msgCompose('c_ravi', 'reminder');
     await sendWa(() => !!document.querySelector('.sh .wach'));
     expect(text('.sh .shh')).toBe('Send with');
     closeSheet();
     await settle();
-    expect(fake.outbox.sends).toHaveLength(1);
-    expect(fake.outbox.chats).toHaveLength(1);
+    expect(env.fake.outbox.sends).toHaveLength(1);
+    expect(env.fake.outbox.chats).toHaveLength(1);
     expect(acc('c_ravi').msgLog).toHaveLength(1);
   });
 
@@ -140,8 +110,8 @@ describe('the QR path of a WhatsApp message', () => {
     msgCompose('c_guj', 'reminder');
     (document.getElementById('mc_ph') as HTMLInputElement).value = '9822001100';
     await sendWa(sent(3));
-    expect(fake.outbox.sends).toEqual([]);
-    expect(fake.outbox.chats.map((c) => c.phone)).toEqual(['919123456789', '919876543210', '919822001100']);
+    expect(env.fake.outbox.sends).toEqual([]);
+    expect(env.fake.outbox.chats.map((c) => c.phone)).toEqual(['919123456789', '919876543210', '919822001100']);
   });
 
   it('the card\'s file name: "Pay-" and the business name cleaned and cut to 24 as a whole', () => {

@@ -1,50 +1,20 @@
 // @vitest-environment happy-dom
 // Direct sending through the phone shell's WhatsApp sender (the fake shell's outbox): the
 // three layers of waSendPDF, the app chooser, chats and links, and the offers on return.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNotifier } from '../../core/notify';
-import { DB, touch } from '../../core/state';
-import { lsDel, lsGet, lsSet } from '../../core/storage';
-import { save } from '../../core/store';
-import { featureNames, installFeatures } from '../../features';
-import { listen } from '../../shell/actions';
-import { toast } from '../../shell/feedback';
+import { describe, expect, it } from 'vitest';
+import { DB } from '../../core/state';
+import { lsGet, lsSet } from '../../core/storage';
+import { featureNames } from '../../features';
 import { msgOpen } from '../../shell/links';
 import { closeSheet } from '../../shell/sheet';
-import { freshPage, tap, text } from '../../../test/dom';
-import { installFakeShell, type FakeShell } from '../../../test/fakeShell';
-import { shopDoc } from '../../../test/fixtures/shop';
+import { tap, text } from '../../../test/dom';
+import { useWaShell } from '../../../test/waShell';
 import * as wa from './whatsapp';
 import { addReturnStep, onReturn } from './returns';
 import { waChat, waKnown, waMark, waPkg, waSendPDF } from './whatsapp';
 
-let fake: FakeShell;
-let clock: ReturnType<typeof freshPage>;
-let copied: string[] = [];
-let opened: string[] = [];
-beforeAll(() => {
-  fake = installFakeShell();
-  listen(document);
-  installFeatures();
-  save.replace(async () => { touch(); return true; });
-});
-afterAll(() => { fake.remove(); save.reset(); });
-beforeEach(() => {
-  clock = freshPage(shopDoc('2026-12-28'));
-  clock.set(new Date(2026, 11, 28, 11, 0, 0).getTime());
-  setNotifier((m, k) => toast(m, k));
-  Object.assign(fake.wa, { apps: { wa: true, wab: false }, appsFails: null, sendFails: null, chatFails: null, chat: true });
-  fake.outbox.sends.length = 0;
-  fake.outbox.chats.length = 0;
-  wa.resetWa();
-  lsDel(wa.WAK_KEY);
-  copied = [];
-  opened = [];
-  Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => { copied.push(t); } } });
-  vi.spyOn(window, 'open').mockImplementation((u) => { opened.push(String(u)); return null; });
-  vi.spyOn(window.location, 'assign').mockImplementation((u) => { opened.push(String(u)); });
-});
-afterEach(() => { closeSheet(); vi.restoreAllMocks(); });
+const env = useWaShell();
+
 
 const notices = () => [...document.querySelectorAll('#toast .tn')].map((n) => (n.classList.contains('err') ? 'err: ' : '') + n.textContent);
 const acc = (id: string) => DB!.accounts.find((a) => a.id === id)!;
@@ -75,9 +45,9 @@ describe('the composed layers of waSendPDF', () => {
 
   it.each(rows)('known %s, chat %s, %s, text "%s"', async (known, chat, outcome, textIn) => {
     if (known) waMark(RAVI);
-    fake.wa.chat = chat;
-    if (outcome === 'rejected') { fake.wa.sendFails = 'Send broke'; fake.wa.chatFails = 'Chat broke'; }
-    if (outcome === 'cancelled') fake.wa.apps = { wa: true, wab: true };
+    env.fake.wa.chat = chat;
+    if (outcome === 'rejected') { env.fake.wa.sendFails = 'Send broke'; env.fake.wa.chatFails = 'Chat broke'; }
+    if (outcome === 'cancelled') env.fake.wa.apps = { wa: true, wab: true };
     const answer = await run(waSendPDF('c_ravi', PDF, 'Bill.pdf', textIn, 'bill'), outcome === 'cancelled');
     await settle();
     const chatFirst = !known && chat;
@@ -86,10 +56,10 @@ describe('the composed layers of waSendPDF', () => {
       log: acc('c_ravi').msgLog ?? [],
       next: wa.WA_NEXT,
       pdfq: wa.WA_PDFQ ? { pid: wa.WA_PDFQ.pid, name: wa.WA_PDFQ.name, ph: wa.WA_PDFQ.ph } : null,
-      clip: copied,
+      clip: env.copied,
       notices: notices(),
-      sends: fake.outbox.sends.length,
-      chats: fake.outbox.chats.map((c) => c.text),
+      sends: env.fake.outbox.sends.length,
+      chats: env.fake.outbox.chats.map((c) => c.text),
       known: waKnown(RAVI),
     };
     const hello = 'Hello Ravi Traders, sharing the PDF with you now.';
@@ -99,7 +69,7 @@ describe('the composed layers of waSendPDF', () => {
         ? { answer: 'failed', log: [], next: null, pdfq: null, clip: [], notices: chatFirst ? ['err: Chat broke', 'err: Send broke'] : ['err: Send broke'], sends: 1, chats: chatFirst ? [textIn || hello] : [], known }
         : chatFirst
           ? { answer: 'sent', log: [], next: null, pdfq: { pid: 'c_ravi', name: 'Bill.pdf', ph: RAVI }, clip: [], notices: ['Chat opened — send the message, then come back to attach the PDF'], sends: 0, chats: [textIn || hello], known: true }
-          : { answer: 'sent', log: [{ d: '2026-12-28', k: 'bill', v: 'wa-pdf' }], next: textIn ? { ph: RAVI, text: textIn, name: 'Ravi Traders', at: clock.clock.now() } : null, pdfq: null, clip: textIn ? [textIn] : [], notices: [], sends: 1, chats: [], known: true };
+          : { answer: 'sent', log: [{ d: '2026-12-28', k: 'bill', v: 'wa-pdf' }], next: textIn ? { ph: RAVI, text: textIn, name: 'Ravi Traders', at: env.clock.clock.now() } : null, pdfq: null, clip: textIn ? [textIn] : [], notices: [], sends: 1, chats: [], known: true };
     expect(got).toEqual(want);
   });
 
@@ -108,7 +78,7 @@ describe('the composed layers of waSendPDF', () => {
     const bytes = new Uint8Array(70001).map((_, i) => (i * 7919) % 256);
     waMark(RAVI);
     expect(await waSendPDF('c_ravi', bytes, 'INV_1.pdf', 'Hi', 'statement')).toBe('sent');
-    const s = fake.outbox.sends[0];
+    const s = env.fake.outbox.sends[0];
     expect(s).toEqual({ phone: '91' + RAVI, data: Buffer.from(bytes).toString('base64'), name: 'INV_1.pdf', mime: 'application/pdf', text: 'Hi', pkg: 'com.whatsapp' });
     expect(s.data).not.toMatch(/\s/);
     expect(acc('c_ravi').msgLog).toEqual([{ d: '2026-12-28', k: 'statement', v: 'wa-pdf' }]);
@@ -117,11 +87,11 @@ describe('the composed layers of waSendPDF', () => {
   it('no sender, no valid mobile, or neither app: "failed" at once, without a notice', async () => {
     acc('c_guj').phone = '2024567890';
     expect(await waSendPDF('c_guj', PDF, 'a.pdf', 'x', 'bill')).toBe('failed');
-    fake.wa.apps = { wa: false, wab: false };
+    env.fake.wa.apps = { wa: false, wab: false };
     waMark(RAVI);
     expect(await waSendPDF('c_ravi', PDF, 'a.pdf', 'x', 'bill')).toBe('failed');
     expect(notices()).toEqual([]);
-    fake.wa.appsFails = '';
+    env.fake.wa.appsFails = '';
     expect(await waSendPDF('c_ravi', PDF, 'a.pdf', 'x', 'bill')).toBe('failed');
     expect(notices()).toEqual(['err: WhatsApp could not open']);
   });
@@ -130,32 +100,32 @@ describe('the composed layers of waSendPDF', () => {
 describe('choosing the app', () => {
   it('both installed and no choice: the chooser; with its tick the choice is kept and applies while that app is installed', async () => {
     waMark(RAVI);
-    fake.wa.apps = { wa: true, wab: true };
+    env.fake.wa.apps = { wa: true, wab: true };
     const p = waSendPDF('c_ravi', PDF, 'a.pdf', '', 'bill');
     for (let i = 0; i < 50 && !document.querySelector('.sh .wach'); i++) await settle(1);
     expect(text('.sh label')).toBe('Always use this (change in Menu → Message templates)');
     tap(document.querySelector('.sh [data-arg="com.whatsapp.w4b"]'));
     expect(await p).toBe('sent');
-    expect(fake.outbox.sends[0].pkg).toBe('com.whatsapp.w4b');
+    expect(env.fake.outbox.sends[0].pkg).toBe('com.whatsapp.w4b');
     expect(DB!.settings.msg.waApp).toBe('com.whatsapp.w4b');
     // no chooser now; the business app uninstalled: the other one without asking; back: the choice again
     expect(await waPkg()).toBe('com.whatsapp.w4b');
-    fake.wa.apps = { wa: true, wab: false };
+    env.fake.wa.apps = { wa: true, wab: false };
     expect(await waPkg()).toBe('com.whatsapp');
-    fake.wa.apps = { wa: true, wab: true };
+    env.fake.wa.apps = { wa: true, wab: true };
     expect(await waPkg()).toBe('com.whatsapp.w4b');
     expect(document.querySelector('.sh')).toBeNull();
   });
 
   it('the tick taken off: the app is used once and not stored; neither installed: waPkg fails', async () => {
-    fake.wa.apps = { wa: true, wab: true };
+    env.fake.wa.apps = { wa: true, wab: true };
     const p = waPkg();
     for (let i = 0; i < 50 && !document.querySelector('.sh .wach'); i++) await settle(1);
     (document.getElementById('wa_always') as HTMLInputElement).checked = false;
     tap(document.querySelector('.sh [data-arg="com.whatsapp"]'));
     expect(await p).toBe('com.whatsapp');
     expect(DB!.settings.msg?.waApp).toBeUndefined();
-    fake.wa.apps = { wa: false, wab: false };
+    env.fake.wa.apps = { wa: false, wab: false };
     await expect(waPkg()).rejects.toThrow('WhatsApp is not installed');
     expect(await waChat(RAVI, 'x')).toBe('failed');
     expect(notices()).toEqual(['err: WhatsApp is not installed']);
@@ -183,47 +153,47 @@ describe('links through the sender', () => {
   it('a chat link with its mobile opens the chat; without the number beside it, or not a mobile, the base opener; outside the shell the base opener', async () => {
     expect(msgOpen('https://wa.me/91' + RAVI + '?text=a%20b', { ph: RAVI, text: 'a b' })).toBe(true);
     await settle();
-    expect(fake.outbox.chats).toEqual([{ phone: '91' + RAVI, text: 'a b', pkg: 'com.whatsapp' }]);
-    expect(opened).toEqual([]);
+    expect(env.fake.outbox.chats).toEqual([{ phone: '91' + RAVI, text: 'a b', pkg: 'com.whatsapp' }]);
+    expect(env.opened).toEqual([]);
     msgOpen('https://wa.me/?text=hello');
     msgOpen('https://wa.me/912024567890?text=x', { ph: '2024567890', text: 'x' });
-    fake.wa.chat = false;
+    env.fake.wa.chat = false;
     msgOpen('https://wa.me/91' + RAVI + '?text=y', { ph: RAVI, text: 'y' });
     await settle();
-    expect(opened).toEqual(['https://wa.me/?text=hello', 'https://wa.me/912024567890?text=x', 'https://wa.me/91' + RAVI + '?text=y']);
-    expect(fake.outbox.chats).toHaveLength(1);
+    expect(env.opened).toEqual(['https://wa.me/?text=hello', 'https://wa.me/912024567890?text=x', 'https://wa.me/91' + RAVI + '?text=y']);
+    expect(env.fake.outbox.chats).toHaveLength(1);
   });
 });
 
 describe('the return to the app', () => {
-  const resume = () => fake.fire('resume');
+  const resume = () => env.fake.fire('resume');
 
   it('"Now send the message" within 15 minutes, once; its button opens the chat with the text', async () => {
     waMark(RAVI);
     await waSendPDF('c_ravi', PDF, 'a.pdf', 'Your bill', 'bill');
-    clock.advance(2 * 60_000);
+    env.clock.advance(2 * 60_000);
     resume();
-    clock.advance(349);
+    env.clock.advance(349);
     expect(document.querySelector('.sh')).toBeNull();
-    clock.advance(1);
+    env.clock.advance(1);
     expect(text('.sh .shh')).toBe('Now send the message');
     expect(text('.sh .wapre')).toBe('Your bill');
     expect(text('.sh p')).toBe('WhatsApp sends PDFs without text. Tap below — the chat with Ravi Traders opens with the message ready; just press Send.');
     tap(document.querySelector('.sh [data-act="waFuSend"]'));
     await settle();
-    expect(fake.outbox.chats).toEqual([{ phone: '91' + RAVI, text: 'Your bill', pkg: 'com.whatsapp' }]);
+    expect(env.fake.outbox.chats).toEqual([{ phone: '91' + RAVI, text: 'Your bill', pkg: 'com.whatsapp' }]);
     expect(document.querySelector('.sh')).toBeNull();
     resume();
-    clock.advance(1000);
+    env.clock.advance(1000);
     expect(document.querySelector('.sh')).toBeNull();
   });
 
   it('after 16 minutes: no sheet, the follow-up is gone', async () => {
     waMark(RAVI);
     await waSendPDF('c_ravi', PDF, 'a.pdf', 'Your bill', 'bill');
-    clock.advance(16 * 60_000);
+    env.clock.advance(16 * 60_000);
     resume();
-    clock.advance(1000);
+    env.clock.advance(1000);
     expect(document.querySelector('.sh')).toBeNull();
     expect(wa.WA_NEXT).toBeNull();
   });
@@ -232,35 +202,35 @@ describe('the return to the app', () => {
     expect(await waSendPDF('c_ravi', PDF, 'Bill_7.pdf', 'Bill 7', 'bill')).toBe('sent');
     // a later send replaces the queued file: only the latest is offered
     expect(await waSendPDF('c_guj', PDF, 'Bill_8.pdf', 'Bill 8', 'bill')).toBe('sent');
-    clock.advance(5 * 60_000);
+    env.clock.advance(5 * 60_000);
     resume();
-    clock.advance(300);
+    env.clock.advance(300);
     expect(text('.sh .shh')).toBe('Now attach the PDF');
     expect(text('.sh p')).toBe('The chat with Gujarat Mart is ready. Tap below — WhatsApp opens on that chat with Bill_8.pdf attached; just press Send.');
     tap(document.querySelector('.sh [data-act="waPqSend"]'));
     await settle();
-    expect(fake.outbox.sends).toEqual([expect.objectContaining({ phone: '919822001100', name: 'Bill_8.pdf', text: '' })]);
+    expect(env.fake.outbox.sends).toEqual([expect.objectContaining({ phone: '919822001100', name: 'Bill_8.pdf', text: '' })]);
     expect(acc('c_guj').msgLog).toEqual([{ d: '2026-12-28', k: 'bill', v: 'wa-pdf' }]);
     expect(waKnown('9822001100')).toBe(true);
-    clock.advance(1000);
+    env.clock.advance(1000);
     expect(document.querySelector('.sh')).toBeNull();
   });
 
   it('the queued file is dropped after 20 minutes, or by "Skip"', async () => {
     await waSendPDF('c_ravi', PDF, 'a.pdf', '', 'bill');
-    clock.advance(21 * 60_000);
+    env.clock.advance(21 * 60_000);
     resume();
-    clock.advance(1000);
+    env.clock.advance(1000);
     expect(document.querySelector('.sh')).toBeNull();
     await waSendPDF('c_guj', PDF, 'b.pdf', '', 'bill');
     resume();
-    clock.advance(300);
+    env.clock.advance(300);
     tap(document.querySelector('.sh [data-act="waPqSkip"]'));
     expect(document.querySelector('.sh')).toBeNull();
     resume();
-    clock.advance(1000);
+    env.clock.advance(1000);
     expect(document.querySelector('.sh')).toBeNull();
-    expect(fake.outbox.sends).toEqual([]);
+    expect(env.fake.outbox.sends).toEqual([]);
   });
 
   it('resume, the page becoming visible and the focus make one return: each step runs once', () => {
@@ -269,12 +239,12 @@ describe('the return to the app', () => {
     resume();
     document.dispatchEvent(new Event('visibilitychange'));
     window.dispatchEvent(new Event('focus'));
-    clock.advance(200);
+    env.clock.advance(200);
     window.dispatchEvent(new Event('focus'));
-    clock.advance(300);
+    env.clock.advance(300);
     expect(n).toBe(1);
     onReturn();
-    clock.advance(400);
+    env.clock.advance(400);
     expect(n).toBe(2);
   });
 });
