@@ -44,6 +44,7 @@ import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
 import * as messages from './documents/messages';
 import { MI_MORE, addIcons } from './shell/icons';
+import * as usedCars from './editions/usedcars';
 import { installCompLedgers, installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
 const FEATURES: { name: string; install(): void }[] = [
@@ -176,10 +177,17 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'bill sundries', install: sundry.install },
   // lineCard, pForm, saveForm: line remarks and service lines
   { name: 'line remarks', install: remarks.installRemarks },
+  // calcInv, invRates, lineCalc, g1Lines, gstr1Data: margin-scheme GST of used vehicles
+  // (outermost, over the bill sundries); saveForm: the margin check, then the per-bill print
+  // choice; pForm, upd: the margin strip above the save bar
+  { name: 'margin-scheme engine', install: usedCars.installEngine },
+  { name: 'margin-scheme bills on the form', install: usedCars.installForm },
   // pForm, lineCard, upd: the form of bills that charge no GST
   { name: 'bills without GST on the form', install: remarks.installNoGst },
   // pForm, upd, addLine: the "Bill summary" card before the save bar, refreshed with the
   // amounts; a line just added scrolled into view
+  // addLine: a vehicle picked on a bill (over the no-tax step, inside the scroll-into-view step)
+  { name: 'vehicles picked on bills', install: usedCars.installAddLine },
   { name: 'bill summary', install: billForm.installSummary },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
@@ -236,6 +244,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'next-entry bar', install: voucherView.installNextBar },
   // pView: the share card of a receipt or payment, right before the next-entry bar
   { name: 'receipt share card', install: messages.installReceiptCard },
+  // pView: the margin box over the next-entry bar, then its print chip
+  { name: 'margin box of car bills', install: usedCars.installView },
   // pReport (position 14): the edition gate stays the last entry, so it sees every key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];
