@@ -203,11 +203,15 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'backup reminder on Home', install: backup.installBackupStrip },
   // Home: the figure strip (after Home's earlier extensions)
   { name: 'figure strip', install: installStrip },
+  // Home: the used-car panel right after the tabs while the edition is on, then its clickable figures
+  { name: 'used-car panel on Home', install: usedCars.installHome },
   // stockCalc: services keep no stock; pItems, pItemView: the Items tab and the item page
   // (replaced here, then "Start faster", deleted items out, GST texts for no GSTIN);
   // pReport (position 6): the stock summary without services
   { name: 'items and services', install: items.install },
-  // pReport, position 7 (used-car pages): once built, here
+  // pReport, position 7: the used-car pages 'ucbuy', 'ucsell', 'ucars', 'ucar'; the 'ucars'
+  // tile first in the first group (shown while the edition is on); edUcars: the gate's answer
+  { name: 'used-car pages', install: usedCars.installPages },
   // pReport (position 8): the grouped trial balance
   { name: 'grouped trial balance', install: bookReports.installTrial },
   // pReport (position 9): the groups page answers the keys 'groups' and 'groups:<place>'
@@ -226,12 +230,16 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'receipts, payments, expenses, contra and journal', install: payForm.install },
   // savePay: the marker that turns its closing "Saved" into the tick (first of its extensions)
   { name: 'payment save tick', install: payForm.installTick },
+  // savePay: an expense booked on a vehicle carries its tag (the editions' first save step)
+  { name: 'expenses on vehicles', install: usedCars.installPay },
   // pPay: "Tap to choose ledger"; "+ New ledger" and "Other ledger…" on the expense page
   { name: 'ledger wording of payments', install: payForm.installLedgerWords },
   // pickParty, pickOther, pickAny, pickItem: the pickers take the place of their stand-ins
   { name: 'party, ledger and item pickers', install: pickers.install },
   // pickParty, pickAny, pickItem: "Recently used" at the top (the last extension on each)
   { name: 'recently used in pickers', install: pickers.installRecent },
+  // ucSale: the latest sale of a vehicle, in place of the pickers' stand-in
+  { name: 'vehicles sold in pickers', install: usedCars.installPickers },
   // the lock cover at start, the Menu page `lock` (after the Menu tab's own pages), the guard
   // of the ways back and of the keys while locked, relock after a time away
   { name: 'app lock', install: appLock.install },

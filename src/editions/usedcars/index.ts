@@ -46,3 +46,42 @@ export function installView(): void {
 }
 
 export * from './margin';
+
+// ---------- stock, register, card and Home ----------
+
+import { pHome, pReport, pReports } from '../../shell/pages';
+import { savePay } from '../../books/payForm';
+import { ucSale } from '../../books/pickers';
+import { addTile, withTiles } from '../../reports/list';
+import { edUcars } from '../../reports/page';
+import { panelExt, panelLinksExt, routeExt, ucOn } from './register';
+import { savePayExt, ucSaleOf } from './stock';
+
+/** The edition's report pages (the report builder's position 7), its tile and the gate's answer. */
+export function installPages(): void {
+  pReport.extend(routeExt);
+  addTile(0, ['ucars', 'Used Cars', 'car', 'Stock, sales, margin GST & profit', '#1849A9'], 'first', 'Used car register');
+  pReports.extend((next) => (a) => (ucOn() ? next(a) : withTiles((t) => t.filter((x) => x[0] !== 'ucars'), () => next(a))));
+  edUcars.replace(ucOn);
+}
+
+/** The vehicle tag of expenses (the first of the editions' payment-save steps). */
+export function installPay(): void {
+  savePay.extend(savePayExt);
+}
+
+/** The pickers' latest sale of a vehicle. */
+export function installPickers(): void {
+  ucSale.replace(ucSaleOf);
+}
+
+/** The Home panel while the edition is on, then its clickable figures. */
+export function installHome(): void {
+  pHome.extend(panelExt);
+  pHome.extend(panelLinksExt);
+}
+
+export { ucOn } from './register';
+export * from './stock';
+export * from './marginForm';
+export * from './marginView';
