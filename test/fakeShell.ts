@@ -1,7 +1,8 @@
 // A stand-in for the phone shell, for tests of the native paths: it records every call to
 // its app, file and share services and to its WhatsApp sender (the outbox), lets a test
-// press the back button or fire resume, and make a service fail.
-import { setShell, type ShellHost, type ShellPlugins, type WaSend } from '../src/shell/native';
+// press the back button or fire resume, and make a service fail; its bill reader answers
+// what a test gives it.
+import { setShell, type BillScan, type ShellHost, type ShellPlugins, type WaSend } from '../src/shell/native';
 
 export interface FakeShellOptions {
   native?: boolean;
@@ -11,6 +12,15 @@ export interface FakeShellOptions {
   shareFails?: string;
   /** what the share service answers (e.g. { completed: false }) */
   shareAnswer?: { completed?: boolean };
+  /** the paired Bluetooth devices the print service lists */
+  devices?: { name: string; address: string; major?: number }[];
+  /**
+   * print service calls that reject: a message, or `true` for a rejection without one
+   * (keys: printPdf, btSend, btList, openSettings)
+   */
+  printFails?: Partial<Record<'printPdf' | 'btSend' | 'btList' | 'openSettings', string | true>>;
+  /** the bill reader, when the shell offers one (tests answer results recorded by OCR runs) */
+  billScan?: BillScan;
   /** the WhatsApp sender's script (changeable later through `fake.wa`) */
   wa?: Partial<WaScript>;
 }
@@ -41,6 +51,8 @@ export interface FakeShell {
   writes: { path: string; data: string; directory: string; encoding?: string }[];
   shares: { title?: string; text?: string; url?: string; dialogTitle?: string }[];
   exits: number;
+  /** calls of the print service, in order, with what was passed */
+  prints: { op: string; arg?: unknown }[];
   /** Everything handed to the WhatsApp sender. */
   outbox: Outbox;
   /** The WhatsApp sender's script; change it at any time. */
@@ -60,6 +72,7 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
     writes: [],
     shares: [],
     exits: 0,
+    prints: [],
     outbox: { sends: [], chats: [], apps: 0 },
     wa: { apps: { wa: true, wab: false }, appsFails: null, sendFails: null, chatFails: null, chat: true, ...(o.wa ?? {}) },
     pressBack: () => fake.fire('backButton', { canGoBack: false }),
@@ -88,7 +101,20 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
         return o.shareAnswer ?? { completed: true };
       },
     },
+    TirPrint: {
+      printPdf: async (a) => print('printPdf', a),
+      btSend: async (a) => print('btSend', a),
+      btList: async () => { print('btList'); return { devices: (o.devices ?? []).map((d) => ({ ...d })) }; },
+      openSettings: async (a) => print('openSettings', a),
+    },
   };
+  function print(op: 'printPdf' | 'btSend' | 'btList' | 'openSettings', arg?: unknown): void {
+    fake.prints.push(arg === undefined ? { op } : { op, arg: { ...(arg as object) } });
+    const f = o.printFails?.[op];
+    // a rejection without a message is what some shells give
+    if (f === true) throw {};
+    if (f) throw new Error(f);
+  }
   const wa: Record<string, unknown> = {
     apps: async () => {
       fake.outbox.apps++;
@@ -111,6 +137,7 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
     } : undefined),
   });
   plugins.WaSend = wa as unknown as WaSend;
+  if (o.billScan) plugins.BillScan = o.billScan;
   for (const k of o.without ?? []) delete plugins[k];
   fake.host = { isNativePlatform: () => o.native ?? true, Plugins: plugins };
   setShell(fake.host);

@@ -1,10 +1,13 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { seed, stored, toTab as tabTo, watchErrors } from './util';
 import { PAYLOADS, hostileDoc, hostileIds } from '../fixtures/hostile';
 
 // Every page built so far is visited with a business whose texts hold markup and script.
 // Later features add their pages to WALK.
 type Step = { name: string; run: (page: Page) => Promise<void> };
+
+/** A white picture of one pixel, for a bill photo whose reading is answered by a stand-in. */
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
 
 const tab = (label: string) => async (page: Page) => { await page.locator('.bnav button', { hasText: label }).first().click(); };
 
@@ -42,17 +45,7 @@ const hostileQuery = async (page: Page) => {
   await box.fill('');
 };
 // Switch to a tab page from anywhere, as the bottom bar does.
-const toTab = (p: string) => async (page: Page) => {
-  await page.evaluate((pp) => {
-    document.querySelectorAll('.sh').forEach((e) => e.remove());
-    const b = document.createElement('button');
-    b.setAttribute('data-act', 'tab');
-    b.setAttribute('data-arg', pp);
-    document.body.appendChild(b);
-    b.click();
-    b.remove();
-  }, p);
-};
+const toTab = (p: string) => (page: Page) => tabTo(page, p);
 // Open the pay page on the first stored voucher of a type (ids may hold payloads too).
 const editPay = (type: string, kind = type) => async (page: Page) => {
   const v = (await stored(page)).vouchers.find((x: any) => x.type === type);
@@ -485,6 +478,42 @@ export const WALK: Step[] = [
     await expect(page.locator('.inv .ivs')).toContainText(PAYLOADS[1]);
   } },
   { name: 'groups: the bill-sundry ledgers named with markup', run: openPage('report', 'groups:Indirect%20Incomes') },
+  // the invoice format page with its pictures of the latest sale, and its full preview sheet
+  { name: 'invoice format page', run: async (page) => {
+    await openPage('formats')(page);
+    await page.locator('#app img.tpv[data-tpl="busy"][src^="data:image/jpeg"]').waitFor();
+  } },
+  { name: 'invoice format: full preview sheet', run: async (page) => {
+    await page.locator('#app [data-act="fullPreview"]').click();
+    await page.locator('.sh img.tpfull').waitFor();
+  } },
+  // printing: the printer page in both modes, the printer sheet listing devices named with
+  // markup (a print service put into the page), one of them chosen, and the signature card
+  { name: 'printer page', run: async (page) => { await openPage('menu', 'printer')(page); await page.locator('.pg .pmo').first().waitFor(); } },
+  { name: 'printer page, Bluetooth mode', run: async (page) => {
+    await page.locator('.pg [data-act="prnMode"][data-arg="bt"]').click();
+    await page.locator('.pg [data-act="btPick"]').waitFor();
+  } },
+  { name: 'printer sheet with devices named with markup', run: async (page) => {
+    await page.evaluate((names) => {
+      const w = window as any;
+      const c = w.Capacitor ?? (w.Capacitor = { isNativePlatform: () => false, Plugins: {} });
+      c.Plugins = c.Plugins ?? {};
+      c.Plugins.TirPrint = {
+        printPdf: async () => ({}), btSend: async () => ({}), openSettings: async () => ({}),
+        btList: async () => ({ devices: names.map((n: string, i: number) => ({ name: n, address: n, major: i % 2 ? 1536 : 0 })) }),
+      };
+    }, PAYLOADS);
+    await page.locator('.pg [data-act="btPick"]').click();
+    await page.locator('.sh .btd').first().waitFor();
+    await expect(page.locator('.sh .btd b').first()).toHaveText(PAYLOADS[1]);
+  } },
+  { name: 'printer chosen from the sheet', run: async (page) => {
+    await page.locator('.sh .btd').first().click();
+    await page.locator('.sh').waitFor({ state: 'detached' });
+    await expect(page.locator('.pg .btd b')).toHaveText(PAYLOADS[1]);
+  } },
+  { name: 'signature and seal card', run: async (page) => { await openPage('menu', 'bank')(page); await page.locator('.pg .sgc').waitFor(); } },
   // the book reports, each under the whole period of the books, with hostile names and ids
   { name: 'book reports: the whole period', run: async (page) => {
     await openPage('report', 'daybook')(page);
@@ -526,6 +555,46 @@ export const WALK: Step[] = [
     await page.locator('.pg [data-act="fvSet"][data-arg="t"]').click();
   } },
   { name: 'stock summary item-wise', run: async (page) => { await openPage('report', 'stock')(page); await page.locator('.pg [data-act="svSet"][data-arg="item"]').click(); } },
+  // bill scanning: the start sheet, then a reader whose every text is markup (a stand-in
+  // for the OCR engine put in its place before the first scan), the review of what it read,
+  // typing, the saved-party list, and the purchase form it makes
+  { name: 'bill scan start sheet', run: async (page) => {
+    await toTab('home')(page);
+    await page.locator('.tools2 .tool', { hasText: 'Scan bill' }).click();
+    await page.locator('.sh .scbtns').waitFor();
+  } },
+  { name: 'bill review of a bill read as markup', run: async (page) => {
+    await page.evaluate((texts) => {
+      const word = (t: string, x: number, y: number) => ({ text: t, bbox: { x0: x, y0: y, x1: x + 20 * t.length, y1: y + 24 } });
+      const line = (ws: string[], y: number) => ({ words: ws.map((t, i) => word(t, 40 + i * 700, y)) });
+      const lines = [line([texts[0] + ' Traders'], 40), line(['GSTIN: 29AAGCB7383J1Z4'], 90), line(['Invoice No: ' + texts[1]], 140),
+        line(['Description Qty Rate Amount'], 200), ...texts.map((t, i) => line([t, '2', '50.00', '100.00'], 260 + 50 * i)), line(['Grand Total', '600.00'], 700)];
+      (window as any).Tesseract = { createWorker: async () => ({ setParameters: async () => {}, recognize: async () => ({ data: { blocks: [{ paragraphs: [{ lines }] }] } }) }) };
+    }, PAYLOADS);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.sh [data-act="scSrc"][data-arg="file"]').click();
+    await (await chooser).setFiles({ name: PAYLOADS[1] + '.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') });
+    await page.locator('.sh .scsh').waitFor();
+  } },
+  { name: 'bill review typed into, with the saved-party list', run: async (page) => {
+    await page.locator('.sh #scName').fill(PAYLOADS[1]);
+    await page.locator('.sh #scName').fill(PAYLOADS[0] + ' ' + PAYLOADS[2]);
+    await page.locator('.sh [data-act="scPick"]').click();
+    const q = page.locator('.sh input[data-input="scPlQ"]');
+    for (const p of PAYLOADS.slice(0, 3)) await q.fill(p);
+    await q.fill('');
+    await page.locator('.sh [data-act="scMode"][data-arg="1"]').click();
+    await page.locator('.sh [data-act="scAdd"]').click();
+    await page.locator('.sh input[data-input="scLN"]').last().fill(PAYLOADS[3]);
+    await page.locator('.sh details.scraw summary').click();
+  } },
+  { name: 'purchase form made from the review', run: async (page) => {
+    await page.locator('.sh #scNo').fill('7');
+    await page.locator('.sh [data-act="scMake"]').click();
+    const yes = page.locator('.dlg [data-ans="1"]');
+    if (await yes.waitFor({ timeout: 800 }).then(() => true, () => false)) await yes.click();
+    await page.locator('.fsave').waitFor();
+  } },
   // last: all data deleted, the setup screen, and a business set up with markup for its texts
   { name: 'setup screen after all data is deleted', run: async (page) => {
     await openPage('menu', 'backup')(page);
