@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, toTab as tabTo, watchErrors } from './util';
+import { localToday, seed, stored, toTab as tabTo, watchErrors } from './util';
 import { PAYLOADS, hostileDealer, hostileDoc, hostileIds } from '../fixtures/hostile';
 import { carSale, dealerDoc } from '../fixtures/dealer';
 
@@ -647,10 +647,10 @@ test('no payload runs on the used-car pages', async ({ page }) => {
   test.setTimeout(120000);
   page.setDefaultTimeout(10000);
   const errs = watchErrors(page);
-  const base = dealerDoc(localDay());
+  const base = dealerDoc(localToday());
   base.vouchers.push(
-    carSale('ms1', [{ item: 'car1', rate: 500000 }], { date: localDay() }),
-    { id: 'ex1', type: 'payment', series: 'main', num: 9, no: 'E9', date: localDay(), created: 9, party: 'e_rent', via: 'cash', amount: 12000, veh: 'car1', narration: 'Polish' } as any,
+    carSale('ms1', [{ item: 'car1', rate: 500000 }], { date: localToday() }),
+    { id: 'ex1', type: 'payment', series: 'main', num: 9, no: 'E9', date: localToday(), created: 9, party: 'e_rent', via: 'cash', amount: 12000, veh: 'car1', narration: 'Polish' } as any,
   );
   await seed(page, hostileDealer(base));
   const typeAll = async () => {
@@ -691,8 +691,3 @@ test('no payload runs on the used-car pages', async ({ page }) => {
   expect(errs()).toEqual([]);
 });
 
-function localDay(): string {
-  const d = new Date();
-  const p = (x: number) => String(x).padStart(2, '0');
-  return d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate());
-}
