@@ -118,7 +118,7 @@ export function ucCard(id: string): Safe {
   for (const e of exps) money.push(viewBtn(e, fd(s(e.date)) + ' · ' + accName(e.party) + (s(e.narration) ? ' · ' + s(e.narration) : ''), rs(e.amount) + ' ›', 'mu'));
   if (r.sale) {
     money.push(viewBtn(r.sale, 'Sale price · ' + fd(s(r.sale.date)) + ' · ' + buyer(r), rs(r.price)));
-    money.push(html`<div class="ivr"><span>GST ${r.sale.ms ? 'on margin' : ''} paid</span><b>${rs(r.gst)}</b></div>`);
+    money.push(html`<div class="ivr"><span>${'GST ' + (r.sale.ms ? 'on margin ' : '') + 'paid'}</span><b>${rs(r.gst)}</b></div>`);
     money.push(html`<div class="ivr ${(r.profit ?? 0) < 0 ? 'rd' : 'g'}"><span>Profit</span><b>${rs(r.profit)}</b></div>`);
   } else {
     const ask = num(r.it.sale);
