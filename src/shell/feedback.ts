@@ -19,13 +19,17 @@ export const TOAST_MS = { err: 4500, other: 2600 } as const;
 
 // Set while a receipt, payment, expense, contra or journal entry is being saved, so that the
 // closing "Saved" of that save becomes the tick while other screens' "Saved" stays a notice.
+// Each save owns the marker by its number: the delayed clearing of an earlier save (one
+// refused at once, say) must not clear the marker of a save still waiting for its write.
 let paySaving = false;
+let payRun = 0;
 
 /** Marks a receipt or payment save in progress (extension of the payment save). */
 export function paySaveExt<F extends (...a: any[]) => any>(next: F): F {
   return function (this: unknown, ...a: Parameters<F>) {
     paySaving = true;
-    const done = () => { later(() => { paySaving = false; }, 50); };
+    const mine = ++payRun;
+    const done = () => { later(() => { if (payRun === mine) paySaving = false; }, 50); };
     let r: ReturnType<F>;
     try { r = next.apply(this, a); } catch (e) { done(); throw e; }
     if (r && typeof (r as any).then === 'function') (r as any).then(done, done);

@@ -6,7 +6,7 @@
 //  4. the database is loaded and the first draw runs: setup without a business, else Home;
 //  5. the one-shot timers after start.
 import { op } from '../core/chain';
-import { later } from '../core/clock';
+import { later, perfMark as mark } from '../core/clock';
 import { setNotifier } from '../core/notify';
 import { setDB } from '../core/state';
 import type { Database } from '../core/types';
@@ -59,11 +59,6 @@ function storageFailed(reason: string): void {
   toast('Could not open the phone storage: ' + reason, 'err');
 }
 
-/** A performance mark of a start-up step (read by the UI benchmark; nothing else). */
-function mark(name: string): void {
-  try { globalThis.performance?.mark?.(name); } catch { /* no performance timeline */ }
-}
-
 const benchMode = (): boolean => {
   try { return new URLSearchParams(globalThis.location?.search ?? '').has('bench'); } catch { return false; }
 };
@@ -103,5 +98,6 @@ export async function start(io: StoreIO): Promise<void> {
   // The UI benchmark opens the app with ?bench: only then is its measuring hook loaded.
   if (benchMode()) void import('./benchHook').then((m) => m.installBenchHook());
 
-  for (const [ms, fn] of START_TIMERS) later(fn, ms);
+  // each timer leaves a mark once it has run, so a test can tell that its moment has passed
+  for (const [ms, fn] of START_TIMERS) later(() => { try { fn(); } finally { mark('tz-timer-' + ms); } }, ms);
 }
