@@ -27,6 +27,8 @@ export const preloadPayQR = op(noop);     // 1.2 s: decode the uploaded payment 
 export const iosGuide = op(noop);         // 1.2 s: the iPhone install guidance
 export const fixSundryLedgers = op(noop); // 1.5 s: create bill-sundry ledgers that bills name
 export const updCheck = op(noop);         // 4 s: the update check
+/** Resolves once this tab may hold the books (one tab writes them at a time). */
+export const claimBooks = op(async (): Promise<void> => {});
 
 /** The one-shot timers, with their delays after start. */
 export const START_TIMERS: readonly [number, () => void][] = [
@@ -82,6 +84,8 @@ export async function start(io: StoreIO): Promise<void> {
     webApp();
   }
 
+  // a failing claim leaves the write counter of the store as the guard
+  try { await claimBooks(); } catch { /* go on */ }
   try {
     await io.initStorage();
     mark('tz-read');
