@@ -12,7 +12,7 @@ import { setDB } from '../core/state';
 import type { Database } from '../core/types';
 import { listen } from './actions';
 import { html } from './html';
-import { tapFeedback, toast } from './feedback';
+import { keepNoticesClear, tapFeedback, toast } from './feedback';
 import { webShareBin, saveBin } from './files';
 import { draw, shellBack, systemBack } from './frame';
 import { CAP, IS_NATIVE, computeFlags } from './native';
@@ -71,6 +71,7 @@ export async function start(io: StoreIO): Promise<void> {
   setNotifier((m, k) => toast(m, k));
   listen(document);
   tapFeedback(document);
+  keepNoticesClear(document);
   window.addEventListener('popstate', () => { void systemBack(); });
   if (document.readyState === 'complete') bindShellBack();
   else window.addEventListener('load', bindShellBack, { once: true });
