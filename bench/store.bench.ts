@@ -5,7 +5,9 @@
 import 'fake-indexeddb/auto';
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { closeStorage, initStorage, load, save, serialize } from '../src/core/store';
+import { WRITES_KEY, closeStorage, initStorage, load, save, serialize } from '../src/core/store';
+import { openDocStore, storedCount } from '../src/core/storage';
+import { KEY } from '../src/core/tables';
 import { setDB } from '../src/core/state';
 import { setNotifier } from '../src/core/notify';
 import { DEF_SET } from '../src/core/settings';
@@ -79,7 +81,10 @@ for (const n of [10_000, 100_000]) {
   const [doc, from] = await books(n);
   const runs = n > 50_000 ? 3 : 7;
   const text = JSON.stringify(doc);
+  // read the store as start-up does (its write counter too), then store this document
   await closeStorage();
+  await initStorage();
+  load();
   setDB(doc);
   if (!(await save())) throw new Error('could not store the bench document');
 
@@ -101,6 +106,24 @@ for (const n of [10_000, 100_000]) {
   const saveCall = await time(runs, () => { void save(); });
   await closeStorage();
 
+  // The write counter's check inside save(): the same write (text and raised counter) with
+  // the counter read and compared in its transaction, and without; taken in turns.
+  let check = '';
+  if (n === 100_000) {
+    const st = await openDocStore();
+    let k = storedCount(await st.get(WRITES_KEY));
+    const checked = () => st.commit([[KEY, serialize(doc)], [WRITES_KEY, String(k + 1)]], [], { key: WRITES_KEY, upTo: k }).then(() => { k++; });
+    const plain = () => st.commit([[KEY, serialize(doc)], [WRITES_KEY, String(k + 1)]]).then(() => { k++; });
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      let t = performance.now(); await checked(); a.push(performance.now() - t);
+      t = performance.now(); await plain(); b.push(performance.now() - t);
+    }
+    st.close();
+    check = `  save with the write-counter check ${ms(median(a))}   without ${ms(median(b))}   ratio ${(median(a) / median(b)).toFixed(3)}x (target within 1.02x)`;
+  }
+
   console.log(`\n${n.toLocaleString('en-IN')} vouchers (${from}), text ${(text.length / 1e6).toFixed(1)} M characters`);
   console.log(`  JSON.parse                    ${ms(parse)}`);
   console.log(`  JSON.stringify                ${ms(stringify)}`);
@@ -109,4 +132,5 @@ for (const n of [10_000, 100_000]) {
   console.log(`  serialize                     ${ms(ser)}   ratio serialize/stringify ${(ser / stringify).toFixed(2)}`);
   console.log(`  save() call (serialize+queue) ${ms(saveCall)}   ratio ${(saveCall / stringify).toFixed(2)}`);
   console.log(`  save() until written          ${ms(saveT)}   ratio save/stringify ${(saveT / stringify).toFixed(2)}`);
+  if (check) console.log(check);
 }
