@@ -245,6 +245,21 @@ export const WALK: Step[] = [
   { name: 'new expense ledger form', run: tapFirst('.pyx [data-act="newExp"]') },
   { name: 'editing a stored contra entry', run: editPay('contra') },
   { name: 'journal page', run: openPage('pay', 'journal') },
+  // another tab of the app takes the books with "Use here", and this one takes them back
+  { name: 'notice: open in another tab', run: async (page) => {
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await other.locator('.tabx [data-act="useHere"]').click();
+    await other.locator('.tabx').waitFor({ state: 'detached' });
+    await page.bringToFront();
+    await page.locator('.tabx').waitFor();
+    await other.close();
+  } },
+  { name: 'books taken back with "Use here"', run: async (page) => {
+    await page.locator('.tabx [data-act="useHere"]').click();
+    await page.locator('.tabx').waitFor({ state: 'detached' });
+    await page.locator('.bnav').waitFor();
+  } },
   // The app lock: its settings page with the lock off, the setup sheet, the page with the lock
   // on, and the lock screen naming the business on a return to the app (through a stand-in
   // shell, as a browser has no pause and resume).
