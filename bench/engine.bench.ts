@@ -3,33 +3,17 @@
 // so the per-revision postings and stock indexes are rebuilt), at 10,000 and 100,000 vouchers.
 // Targets: each pass within 1× of JSON.parse; dues of every party within ~2× of one balances();
 // 10× the vouchers within 11× the time.
-import { performance } from 'node:perf_hooks';
 import { genBooks } from './gen';
 import { setDB, touch } from '../src/core/state';
 import { balances, partyDue, plCalc, stockCalc } from '../src/core/books';
 import { install as installComp } from '../src/core/gstreg';
 import { install as installVoids } from '../src/core/voids';
 import { PARTYG } from '../src/core/tables';
+import { time } from './timing';
 
 // the engine as the app composes it
 installComp();
 installVoids();
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-function time(runs: number, fn: () => unknown, before?: () => void): number {
-  const ts: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    before?.();
-    const t = performance.now();
-    fn();
-    ts.push(performance.now() - t);
-  }
-  return median(ts);
-}
 
 type Row = { parse: number; bal: number; stock: number; pl: number; dues: number };
 const rows = new Map<number, Row>();

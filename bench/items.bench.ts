@@ -4,32 +4,16 @@
 // pass, stockCalc(). Each figure is taken cold (after a touch(), so the per-revision stock
 // index is rebuilt, as after a save) and warm (the index kept, as on a redraw while typing
 // in the search box).
-import { performance } from 'node:perf_hooks';
 import { genBooks } from './gen';
 import { F, setDB, setF, touch } from '../src/core/state';
 import { stockCalc } from '../src/core/books';
 import { pItems } from '../src/shell/pages';
 import { install as installComp } from '../src/core/gstreg';
 import { install as installItems } from '../src/books/items';
+import { time } from './timing';
 
 installComp();
 installItems();
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-function time(runs: number, fn: () => unknown, before?: () => void): number {
-  const ts: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    before?.();
-    const t = performance.now();
-    fn();
-    ts.push(performance.now() - t);
-  }
-  return median(ts);
-}
 
 const tabText = (): string => String(pItems());
 

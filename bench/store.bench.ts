@@ -2,12 +2,17 @@
 // document as the yardstick, then initStorage + load, the serializer alone, and save
 // (serializer + write to an in-memory IndexedDB), for 10,000 and 100,000 vouchers.
 // Uses the shared generator bench/gen.ts (`genBooks(n)`) when it is there, else a small one here.
+// Last, restoring a 60 MB backup of generated books: the restore path without its screens
+// (readBackup: size check and JSON.parse; migrate: bringing up to date and repairing), then
+// storing it, beside JSON.parse of the same text. Target: the restore within 1.5 times
+// JSON.parse.
 import 'fake-indexeddb/auto';
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { WRITES_KEY, closeStorage, initStorage, load, save, serialize } from '../src/core/store';
+import { WRITES_KEY, closeStorage, initStorage, load, migrate, save, serialize } from '../src/core/store';
 import { openDocStore, storedCount } from '../src/core/storage';
 import { KEY } from '../src/core/tables';
+import { readBackup } from '../src/shell/backup';
 import { setDB } from '../src/core/state';
 import { setNotifier } from '../src/core/notify';
 import { DEF_SET } from '../src/core/settings';
@@ -133,4 +138,31 @@ for (const n of [10_000, 100_000]) {
   console.log(`  save() call (serialize+queue) ${ms(saveCall)}   ratio ${(saveCall / stringify).toFixed(2)}`);
   console.log(`  save() until written          ${ms(saveT)}   ratio save/stringify ${(saveT / stringify).toFixed(2)}`);
   if (check) console.log(check);
+}
+
+{
+  // Books grow until their backup text passes 60 MB.
+  let n = 150_000;
+  let [doc] = await books(n);
+  let text = serialize(doc);
+  while (text.length < 60e6) {
+    n = Math.ceil((n * 60.5e6) / text.length);
+    [doc] = await books(n);
+    text = serialize(doc);
+  }
+  const RUNS = 5;
+  const parse = await time(RUNS, () => JSON.parse(text));
+  const restore = await time(RUNS, () => migrate(readBackup(text) as Database));
+  const up = migrate(readBackup(text) as Database);
+  // as the app restores: after start-up has read the store (and its write counter)
+  await closeStorage();
+  await initStorage();
+  load();
+  setDB(up);
+  const store = await time(3, () => save());
+  await closeStorage();
+  console.log(`\nrestore of a backup of ${n.toLocaleString('en-IN')} vouchers, ${(text.length / 1e6).toFixed(1)} MB`);
+  console.log(`  JSON.parse of the text        ${ms(parse)}`);
+  console.log(`  readBackup + migrate          ${ms(restore)}   ratio to JSON.parse ${(restore / parse).toFixed(2)} (target at most 1.5)`);
+  console.log(`  then save() until written     ${ms(store)}   whole restore ${ms(restore + store)}, ratio ${((restore + store) / parse).toFixed(2)}`);
 }

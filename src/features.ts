@@ -15,6 +15,7 @@ import * as gstPortal from './shell/gstPortal';
 import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
 import * as reports from './reports';
+import * as gstReturns from './reports/gst';
 import * as home from './shell/home';
 import * as menu from './shell/menu';
 import * as appearance from './shell/appearance';
@@ -34,6 +35,7 @@ import * as voucherView from './books/voucherView';
 import * as removed from './books/removed';
 import * as numbering from './books/numbering';
 import { TIRMEX_MARK } from './shell/brand';
+import { setReportBrand } from './documents/report';
 import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
@@ -57,14 +59,27 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'no-tax bill title', install: bills.installNoTaxTitle },
   // the brand mark printed in the bill footer
   { name: 'bill brand', install: () => bills.setBillBrand({ mark: TIRMEX_MARK }) },
+  // the maker's web address in the brand line of report PDFs (the build setting VITE_TIRMEX_WEB)
+  { name: 'report brand', install: () => setReportBrand({ web: menu.webShown() }) },
   // nextNum: a cancelled bill's number is never proposed again
   { name: 'cancelled bill numbers', install: removedBills.install },
   // hsnFind: the full HSN/SAC master after the quick list
   { name: 'HSN master search', install: hsnMaster.install },
   // actions of the GSTR-1 downloads and the GST portal pages
   { name: 'GSTR-1 downloads', install: gstPortal.install },
-  // Reports tab and report pages (every later extension of pReport wraps this frame)
+  // Reports tab and report pages (every later extension of pReport wraps this frame). The
+  // report page builder's extensions follow in this order, each answering its own keys:
+  //   1, 2  cmp08 (the composition return), 3  stock and stockitem, 4  the export bar,
+  //   5  voids and voidv, 6  the stock summary without services, 7  the used-car pages,
+  //   8  the grouped trial balance, 9  the groups page, 10  capital, pl and bs drill-downs and the ledger finder, 11  the ledger's statement,
+  //   12  the task pages, 13  the booking and table pages, 14  the edition gate (last).
   { name: 'report list and report pages', install: reports.install },
+  // pReport, positions 1 to 3 (cmp08, stock): once built, here
+  // pReport, position 4: pages built so far (the frame's, CMP-08, stock) end with the export bar
+  { name: 'report export bar', install: reports.installExportBar },
+  // gstr1Data, gstr1Json, gstr1Excel in place of their stand-ins (before the bill sundries
+  // extend gstr1Data); the report pages gstr1, hsn, gst and gstr3b
+  { name: 'GST returns', install: gstReturns.install },
   { name: 'home, search and transaction lists', install: home.install },
   // pSettings, pMenu: the Menu tab and the base Menu pages, replaced here (every Menu row and
   // Menu page of a later feature extends these)
@@ -82,7 +97,7 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'e-documents card of bills', install: voucherView.installEdoc },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
-  // delV, pReport: the remove sheet and the register pages 'voids' and 'voidv:<id>'
+  // delV, pReport (position 5): the remove sheet and the register pages 'voids' and 'voidv:<id>'
   { name: 'cancelled, deleted and restored bills', install: removed.install },
   // restoreV: a voucher removed with its party brings the party's ledger back
   { name: 'restore with the party', install: () => removed.restoreV.extend(partyDelete.restorePartyExt) },
@@ -100,8 +115,6 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'cancelled numbers on save', install: billSave.installCancelledNos },
   // editV: a bill opens in the bill form (the view's own editing handles the other entries)
   { name: 'editing bills', install: () => voucherView.editV.replace(billSave.editV) },
-  // pReport: the groups page answers the keys 'groups' and 'groups:<place>'
-  { name: 'groups & ledgers page', install: groupsPage.install },
   // ledgerForm: the "From contacts" link of the name field
   { name: 'ledger form contacts', install: ledgers.installContacts },
   // pMenu: the Menu pages `biz` and `bank`
@@ -150,8 +163,13 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'figure strip', install: installStrip },
   // stockCalc: services keep no stock; pItems, pItemView: the Items tab and the item page
   // (replaced here, then "Start faster", deleted items out, GST texts for no GSTIN);
-  // pReport: the stock summary without services (after the report pages are installed)
+  // pReport (position 6): the stock summary without services
   { name: 'items and services', install: items.install },
+  // pReport, positions 7 (used-car pages) and 8 (grouped trial balance): once built, here
+  // pReport (position 9): the groups page answers the keys 'groups' and 'groups:<place>'
+  { name: 'groups & ledgers page', install: groupsPage.install },
+  // pReport, positions 10 (capital, pl and bs drill-downs, ledger finder), 11 (the ledger's
+  // statement), 12 (task pages) and 13 (booking and table pages): once built, here
   // itemForm: the HSN finder on its HSN field; the finder's pick asks to confirm the rate
   { name: 'HSN finder', install: hsnFinder.install },
   // pMenu: the page `packs` (after the Menu pages are installed); packsHTML: edition filter
@@ -176,7 +194,7 @@ const FEATURES: { name: string; install(): void }[] = [
   // pView: the next-entry bar above the edit bar of a voucher just saved (after the view's
   // send card, WhatsApp and PAID extensions, before the margin box and the share card)
   { name: 'next-entry bar', install: voucherView.installNextBar },
-  // pReport: the edition gate stays the last entry, so it sees every report key first
+  // pReport (position 14): the edition gate stays the last entry, so it sees every key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];
 

@@ -10,7 +10,7 @@ import { setNotifier } from '../core/notify';
 import { setClock } from '../core/clock';
 import { gstinCheckChar } from '../core/helpers';
 import { KEY } from '../core/tables';
-import { OLD_XLS } from '../core/tableFile';
+import { NOT_TEXT, OLD_XLS } from '../core/tableFile';
 import { xlsxBuild, xlsxRows, type SheetCell } from '../core/xlsx';
 import { NOT_XLSX, TOO_BIG, zipStore } from '../core/zip';
 import type { Database } from '../core/types';
@@ -131,7 +131,7 @@ describe('importing parties from CSV text', () => {
   it('previews the counts, the matched columns and the first rows, then creates the new parties', async () => {
     const before = DB!.accounts.length;
     await load('party', { name: 'parties.csv', data: csv(rows) });
-    expect(area().querySelector('.impb')?.textContent).toBe('parties.csv: 7 rows · 5 new · 2 already exist (will be skipped)');
+    expect(area().querySelector('.impb')?.textContent).toBe('parties.csv: 7 rows · 4 new · 2 already exist · 1 repeat in this file (will be skipped)');
     expect([...area().querySelectorAll('.impm .bdg')].map((b) => b.textContent)).toEqual([
       'name ← Party Name*', 'phone ← Mobile No:', 'gstin ← GSTIN', 'email ← E-mail', 'city ← City', 'state ← State',
       'pincode ← PIN', 'type ← Type', 'op ← Opening', 'drcr ← Dr/Cr', 'credit ← Credit Days', 'limit ← Credit Limit',
@@ -140,7 +140,7 @@ describe('importing parties from CSV text', () => {
       ['name', 'phone', 'gstin', 'email', 'city', 'state', 'pincode', 'type', 'op', 'drcr', 'credit', 'limit']);
     expect(area().querySelectorAll('.impt tbody tr')).toHaveLength(6);
     expect(area().querySelector('.impt tbody td')?.textContent).toBe('cash');
-    expect(runBtn()?.textContent).toBe('Import 5 parties');
+    expect(runBtn()?.textContent).toBe('Import 4 parties');
     expect(DB!.accounts).toHaveLength(before);
 
     tap(runBtn());
@@ -194,8 +194,8 @@ describe('importing items from a workbook', () => {
     DB!.items.push({ id: 'i_pen', name: 'old pen ', sale: 5, purchase: 3, gst: 18, unit: 'Pcs', del: 1 });
     const before = DB!.items.length;
     await load('item', { name: 'stock.xlsx', data: book(rows) });
-    expect(area().querySelector('.impb')?.textContent).toBe('stock.xlsx: 8 rows · 6 new · 2 already exist (will be skipped)');
-    expect(runBtn()?.textContent).toBe('Import 6 items');
+    expect(area().querySelector('.impb')?.textContent).toBe('stock.xlsx: 8 rows · 5 new · 2 already exist · 1 repeat in this file (will be skipped)');
+    expect(runBtn()?.textContent).toBe('Import 5 items');
     expect(await impRun()).toBe(true);
     expect(notices()).toEqual(['Imported 5 items · 3 skipped (already exist or no name)']);
     const made = DB!.items.slice(before);
@@ -444,6 +444,8 @@ describe('reading files', () => {
     ['an oversized file', () => ({ name: 'list.csv', size: MAX_IMPORT_BYTES + 1, arrayBuffer: async () => { throw new Error('must not be read'); } }), IMP_TOO_BIG],
     ['a file that cannot be read at all', () => ({ name: 'list.csv', arrayBuffer: async () => { throw new DOMException('gone', 'NotReadableError'); } }), IMP_UNREADABLE],
     ['a zip bomb', () => ({ name: 'list.xlsx', data: bomb() }), TOO_BIG],
+    ['a picture renamed to .txt', () => ({ name: 'list.txt', data: Uint8Array.from({ length: 5000 }, (_, i) => (i * 151 + 7) & 255) }), NOT_TEXT],
+    ['a program renamed to .csv', () => ({ name: 'list.csv', data: Uint8Array.from({ length: 3000 }, (_, i) => [0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0, 0, 0, 3, 0, 0x3e, 0][i % 14]) }), NOT_TEXT],
   ];
   it.each(broken)('%s: one clean error, the preview as it was, nothing stored', async (_n, make, msg) => {
     const stored0 = await rawGet();
@@ -490,3 +492,54 @@ describe('a refused write', () => {
     draw();
   });
 });
+
+describe('text files as spreadsheet programs write them', () => {
+  const TEXT = 'Item Name\tSale Price\r\nCafé Müller Filter\t450\r\nNaïve Tea — 250 g\t120\r\n';
+  const le = (t: string) => { const b = new Uint8Array(t.length * 2); for (let i = 0; i < t.length; i++) { b[2 * i] = t.charCodeAt(i) & 255; b[2 * i + 1] = t.charCodeAt(i) >> 8; } return b; };
+  const be = (t: string) => { const b = le(t); for (let i = 0; i < b.length; i += 2) [b[i], b[i + 1]] = [b[i + 1], b[i]]; return b; };
+  const cat = (...p: Uint8Array[]) => { const o = new Uint8Array(p.reduce((n, x) => n + x.length, 0)); let at = 0; for (const x of p) { o.set(x, at); at += x.length; } return o; };
+  const cp1252 = (t: string) => Uint8Array.from(t, (c) => ({ '—': 0x97 } as Record<string, number>)[c] ?? c.charCodeAt(0));
+  const utf8 = (t: string) => new TextEncoder().encode(t);
+
+  it.each<[string, Uint8Array]>([
+    ['UTF-8', utf8(TEXT)],
+    ['UTF-8 with a byte-order mark', cat(Uint8Array.of(0xef, 0xbb, 0xbf), utf8(TEXT))],
+    ['UTF-16 LE with a byte-order mark (Excel "Unicode Text")', cat(Uint8Array.of(0xff, 0xfe), le(TEXT))],
+    ['UTF-16 LE without one', le(TEXT)],
+    ['UTF-16 BE with a byte-order mark', cat(Uint8Array.of(0xfe, 0xff), be(TEXT))],
+    ['UTF-16 BE without one', be(TEXT)],
+    ['Windows-1252 (Excel "CSV" on Windows)', cp1252(TEXT)],
+    ['a byte-order mark in the middle (two files joined)', cat(utf8(TEXT), utf8('\ufeffKhadi Soap\t35\r\n'))],
+  ])('%s: names and prices as typed', async (_, data) => {
+    await load('item', { name: 'items.txt', data });
+    const names = IMPS!.rows!.map((r) => r[0]);
+    expect(names.slice(0, 2)).toEqual(['Café Müller Filter', 'Naïve Tea — 250 g']);
+    expect(names.every((n) => !n.includes('\ufeff') && !n.includes('\ufffd'))).toBe(true);
+    expect(IMPS!.rows!.map((r) => r[1]).slice(0, 2)).toEqual(['450', '120']);
+  });
+
+  it('inch marks inside unquoted cells: six rows, six items with their prices', async () => {
+    const file = ['Item Name,Unit,Sale Price,GST %', 'PVC Pipe 1/2",Pcs,40,18', 'PVC Pipe 3/4",Pcs,55,18', 'PVC Pipe 1",Pcs,80,18',
+      'Ball Valve 1/2",Nos,210,18', 'Elbow 1" x 90°,Nos,25,18', 'Ravi "Bhai" Tape 2",Nos,30,18'].join('\r\n');
+    const before = DB!.items.length;
+    await load('item', { name: 'hardware.csv', data: file });
+    expect(area().querySelector('.impb')?.textContent).toBe('hardware.csv: 6 rows · 6 new · 0 already exist (will be skipped)');
+    expect(await impRun()).toBe(true);
+    expect(DB!.items.slice(before).map((i) => [i.name, i.sale])).toEqual([
+      ['PVC Pipe 1/2"', 40], ['PVC Pipe 3/4"', 55], ['PVC Pipe 1"', 80], ['Ball Valve 1/2"', 210], ['Elbow 1" x 90°', 25], ['Ravi "Bhai" Tape 2"', 30],
+    ]);
+  });
+
+  it.each<[string, string[], string, string]>([
+    ['1,200 rows all named "P"', Array(1200).fill('P'), '1200 rows · 1 new · 1199 repeats in this file (will be skipped)', 'Import 1 items'],
+    ['repeats in other letter case and a saved name', ['Tea', 'TEA ', 'Soap', 'tea'], '4 rows · 1 new · 1 already exist · 2 repeats in this file (will be skipped)', 'Import 1 items'],
+  ])('the preview counts what the import creates: %s', async (_, names, banner, button) => {
+    const before = DB!.items.length;
+    await load('item', { name: 'p.csv', data: ['Item Name,Sale Price', ...names.map((n) => n + ',10')].join('\n') });
+    expect(area().querySelector('.impb')?.textContent).toBe('p.csv: ' + banner);
+    expect(runBtn()?.textContent).toBe(button);
+    expect(await impRun()).toBe(true);
+    expect(DB!.items.length - before).toBe(Number(button.split(' ')[1]));
+  });
+});
+

@@ -13,7 +13,7 @@ import { gstinCheck, gstinCheckChar, r2, uid } from '../core/helpers';
 import { DB, touch } from '../core/state';
 import { save } from '../core/store';
 import { GSTR, PARTYG, STATES } from '../core/tables';
-import { OLD_XLS, readTableFile, type TableFile } from '../core/tableFile';
+import { NOT_TEXT, OLD_XLS, readTableFile, type TableFile } from '../core/tableFile';
 import { NO_SHEET, xlsxBuild, type SheetCell } from '../core/xlsx';
 import { BAD_METHOD, NOT_XLSX, TOO_BIG } from '../core/zip';
 import type { Account, Item } from '../core/types';
@@ -254,7 +254,7 @@ export function impPick(): void {
   document.querySelector<HTMLInputElement>('.sh .imps .impf')?.click();
 }
 
-const KNOWN = new Set([OLD_XLS, NOT_XLSX, BAD_METHOD, TOO_BIG, NO_SHEET]);
+const KNOWN = new Set([OLD_XLS, NOT_XLSX, BAD_METHOD, TOO_BIG, NO_SHEET, NOT_TEXT]);
 
 /** A file a user chose: a browser File, or a name with its bytes and (optionally) its size. */
 export type ImpFile = TableFile & { size?: number };
@@ -320,13 +320,24 @@ export const impPreview = op((rows: string[][], name: string): Parts => {
   for (let i = h + 1; i < rows.length; i++) if (String(rows[i][ni] ?? '').trim()) data.push(rows[i]);
   st.rows = data;
   st.map = map;
+  // What the import will create: a name saved already is skipped, and so is a name that an
+  // earlier row of the file takes (1,200 rows all named "P" make one item).
   const have = savedNames(st.kind);
+  const seen = new Set<string>();
   let nNew = 0;
-  for (const r of data) if (!have.has(nameKey(r[ni]))) nNew++;
+  let exist = 0;
+  let repeats = 0;
+  for (const r of data) {
+    const key = nameKey(r[ni]);
+    if (have.has(key)) exist++;
+    else if (seen.has(key)) repeats++;
+    else { seen.add(key); nNew++; }
+  }
   st.nNew = nNew;
   const fields = spec.filter((f) => f.key in map);
   const head = rows[h];
-  p.add('banner', html`<div class="impb"><b>${name}</b>: ${data.length} rows · <b>${nNew} new</b> · ${data.length - nNew} already exist (will be skipped)</div>`);
+  const skipped = repeats ? html`${exist ? html`${exist} already exist · ` : ''}${repeats} ${repeats > 1 ? 'repeats' : 'repeat'} in this file (will be skipped)` : html`${exist} already exist (will be skipped)`;
+  p.add('banner', html`<div class="impb"><b>${name}</b>: ${data.length} rows · <b>${nNew} new</b> · ${skipped}</div>`);
   p.add('matched', html`<div class="impm">Matched columns: ${fields.map((f) => html`<span class="bdg">${f.key} ← ${String(head[map[f.key]] ?? '')}</span> `)}</div>`);
   const body = data.slice(0, 6).map((r) => html`<tr>${fields.map((f) => html`<td>${String(r[map[f.key]] ?? '')}</td>`)}</tr>`);
   p.add('table', html`<div class="impt"><table><thead><tr>${fields.map((f) => html`<th>${f.key}</th>`)}</tr></thead><tbody>${body}</tbody></table></div>`);

@@ -10,7 +10,12 @@ describe('parseCSVText', () => {
     ['only the first line chooses', 'a,b\nc;d;e;f', [['a', 'b'], ['c;d;e;f']]],
     ['doubled quotes inside quotes', '"a""b",c', [['a"b', 'c']]],
     ['quoted separators and line breaks are kept', '"x,y\r\nz",w\nq', [['x,y\r\nz', 'w'], ['q']]],
-    ['a quote opens mid-cell', 'ab"c,d"e,f', [['abc,de', 'f']]],
+    // Only a quote at the start of a cell opens a quoted part, as Excel and LibreOffice read it.
+    ['a quote inside a cell is a character', 'ab"c,d"e,f', [['ab"c', 'd"e', 'f']]],
+    ['inch marks', 'PVC Pipe 1/2",Pcs,40,18\nPVC Pipe 3/4",Pcs,55,18', [['PVC Pipe 1/2"', 'Pcs', '40', '18'], ['PVC Pipe 3/4"', 'Pcs', '55', '18']]],
+    ['quotes around a word', 'Ravi "Bhai" Traders,9822012345', [['Ravi "Bhai" Traders', '9822012345']]],
+    ['text after a closing quote is kept', '"12" x 18",Nos', [['12 x 18"', 'Nos']]],
+    ['a quote after a blank at the start is a character', ' "a,b"', [[' "a', 'b"']]],
     ['an empty quoted cell', '"",x', [['', 'x']]],
     ['a quote left open takes the rest', 'a,"b,c\nd', [['a', 'b,c\nd']]],
     ['CRLF, lone CR and LF all end rows', 'a\r\nb\rc\nd', [['a'], ['b'], ['c'], ['d']]],
@@ -31,8 +36,9 @@ describe('parseCSVText', () => {
     expect(parseCSVText('\ufeff' + body)[0]).toEqual(['Name', 'GSTIN']);
   });
 
-  it('removes only one byte-order mark', () => {
-    expect(parseCSVText('\ufeff\ufeffa')).toEqual([['\ufeffa']]);
+  it('drops a byte-order mark in the middle of the text (files joined together)', () => {
+    expect(parseCSVText('\ufeff\ufeffa')).toEqual([['a']]);
+    expect(parseCSVText('Name,Rate\nSoap,10\n\ufeffName,Rate\nRice,60')).toEqual([['Name', 'Rate'], ['Soap', '10'], ['Name', 'Rate'], ['Rice', '60']]);
   });
 
   it('finds the separator from the counts of the first line', () => {

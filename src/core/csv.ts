@@ -26,9 +26,14 @@ export function csvSeparator(text: string): number {
 }
 
 /** Rows of a CSV text; quoted cells may hold separators, quotes ("") and line breaks.
- * Rows whose cells are all blank are dropped; cells are not trimmed. */
+ * Only a quote that starts a cell opens a quoted part, as spreadsheet programs read it: a
+ * quote inside an unquoted cell (an inch mark, `1/2"`) is a character of the cell, as is
+ * text after a quoted part's closing quote. Rows whose cells are all blank are dropped;
+ * cells are not trimmed. */
 export function parseCSVText(input: string): string[][] {
-  const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
+  // A byte-order mark marks where a file starts; inside the text (files joined together) it
+  // is no character of any cell either.
+  const text = input.indexOf('\ufeff') >= 0 ? input.replace(/\ufeff/g, '') : input;
   const sep = csvSeparator(text);
   const n = text.length;
   const rows: string[][] = [];
@@ -39,6 +44,7 @@ export function parseCSVText(input: string): string[][] {
   for (;;) {
     let cell = '';
     let from = i;
+    const start = i;
     let end = -1; // the character that ended the cell (-1: end of text)
     while (i < n) {
       const c = text.charCodeAt(i);
@@ -46,7 +52,7 @@ export function parseCSVText(input: string): string[][] {
         end = c;
         break;
       }
-      if (c === QUOTE) {
+      if (c === QUOTE && i === start) {
         if (i > from) cell += text.slice(from, i);
         // quoted part: up to the next lone quote; "" gives one quote
         let j = i + 1;

@@ -112,6 +112,22 @@ import type { Period } from './period';
 /** The return period of a period: month and year of its last day, MMYYYY. */
 export const fpOf = (p: Period): string => String(p.to).slice(5, 7) + String(p.to).slice(0, 4);
 
+/** What the GSTR-1 page and the downloads ask for. */
+export const ONE_RETURN = 'Choose one month, or a quarter with Custom.';
+
+/**
+ * The period lies within one month, or within one quarter (Apr–Jun, Jul–Sep, Oct–Dec,
+ * Jan–Mar): the span of one return. A longer span under one return period would report its
+ * bills twice.
+ */
+export function oneReturn(p: Period): boolean {
+  const a = /^(\d{4})-(\d{2})-\d{2}$/.exec(String(p?.from ?? ''));
+  const b = /^(\d{4})-(\d{2})-\d{2}$/.exec(String(p?.to ?? ''));
+  if (!a || !b || p.from > p.to || a[1] !== b[1]) return false;
+  const q = (m: string): number => Math.floor((Number(m) - 1) / 3);
+  return q(a[2]) === q(b[2]);
+}
+
 // ---------- GSTR-1: built by the reports subsystem ----------
 
 const notYet = (): never => { throw new Error('GSTR-1 is not available yet'); };

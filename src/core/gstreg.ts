@@ -7,6 +7,7 @@ import { own, vt } from './tables';
 import { acc, item, r2 } from './helpers';
 import { num, type InvoiceLike } from './invoice';
 import { postings } from './books';
+import { op } from './chain';
 
 export type RegType = 'regular' | 'comp' | 'none';
 
@@ -18,6 +19,12 @@ export function regType(): RegType {
   return c.scheme === 'comp' ? 'comp' : 'regular';
 }
 export const isComp = (): boolean => regType() === 'comp';
+
+/**
+ * The registration a bill was made under. The GST returns count each bill under its own
+ * registration; until bills record theirs, every bill counts under the one in force.
+ */
+export const regTypeOf = op((_v: InvoiceLike | null | undefined): RegType => regType());
 export const noGSTU = (): boolean => regType() === 'none';
 
 /** A sale or sale return that charges no GST: composition or unregistered business, or a margin-scheme bill. */

@@ -25,6 +25,17 @@ describe('money and number texts', () => {
   });
 
   it.each([[1234567.5, '12,34,568'], [-0.4, '0'], [-2.5, '-2'], [999, '999']])('fmtI(%s) = %s', (v, t) => expect(H.fmtI(v)).toBe(t));
+  // An amount that overflowed (1e308 in a total) or is no number shows a dash, never
+  // "I,nf,ini.ty" or an exponent; absent values and texts that are no number stay 0.
+  it.each<[unknown, string]>([
+    [Infinity, '—'], [-Infinity, '—'], [NaN, '—'], [1e308, '—'], [1e308 * 10, '—'], [1e21, '—'], ['Infinity', '—'], ['1e400', '—'],
+    [undefined, '0.00'], ['', '0.00'], ['abc', '0.00'], [1e20, '10,00,00,00,00,00,00,00,00,000.00'],
+  ])('fmt, fmt0, fmtI and fq of %s', (v, t) => {
+    expect(H.fmt(v)).toBe(t);
+    expect(H.fmt0(v)).toBe(t);
+    expect(H.fmtI(v)).toBe(t === '—' ? '—' : t.replace(/\.00$/, ''));
+    expect(H.fq(v)).toBe(t === '—' ? '—' : t.replace(/\.00$/, ''));
+  });
   it.each([[2, '2'], [1.23456, '1.235'], [1234.5, '1,234.5'], [-0.0001, '0'], [100000.25, '1,00,000.25']])('fq(%s) = %s', (v, t) => expect(H.fq(v)).toBe(t));
 });
 

@@ -64,18 +64,42 @@ function grouped(n: number, d: number): string {
   return signed(n, groupIN(i) + (f !== undefined ? '.' + f : ''));
 }
 
-/** Amount rounded to paise, Indian grouping, two decimals. */
-export const fmt = (v: unknown): string => grouped(r2(v), 2);
-/** Amount in Indian grouping with two decimals, without rounding by r2 first. */
-export const fmt0 = (v: unknown): string => grouped(num(v), 2);
-/** Amount rounded to a whole number (halves toward +∞), Indian grouping, no decimals. */
+/** What the number texts show for an amount that is not a finite number (or too large to be one). */
+export const NO_AMOUNT = '—';
+
+/**
+ * The number a text shows, or null when it is not finite: a stored or computed amount that
+ * overflowed (1e308 + 1e308), NaN from bad arithmetic, or a value beyond any real amount
+ * (from 1e21 on, where number texts turn into exponents). Absent values and texts that are
+ * no number count as 0, as everywhere else.
+ */
+function shown(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
+  if (typeof v !== 'number' && Number.isNaN(n)) return 0;
+  return Number.isFinite(n) && Math.abs(n) < 1e21 ? n : null;
+}
+
+/** Amount rounded to paise, Indian grouping, two decimals ("—" when not finite). */
+export const fmt = (v: unknown): string => {
+  const n = shown(v);
+  return n === null ? NO_AMOUNT : grouped(r2(n), 2);
+};
+/** Amount in Indian grouping with two decimals, without rounding by r2 first ("—" when not finite). */
+export const fmt0 = (v: unknown): string => {
+  const n = shown(v);
+  return n === null ? NO_AMOUNT : grouped(n, 2);
+};
+/** Amount rounded to a whole number (halves toward +∞), Indian grouping, no decimals ("—" when not finite). */
 export const fmtI = (v: unknown): string => {
-  const n = Math.floor(num(v) + 0.5);
+  const s = shown(v);
+  if (s === null) return NO_AMOUNT;
+  const n = Math.floor(s + 0.5);
   return signed(n, groupIN(String(Math.abs(n))));
 };
-/** Quantity: Indian grouping with up to three decimals, no trailing zeros. */
+/** Quantity: Indian grouping with up to three decimals, no trailing zeros ("—" when not finite). */
 export const fq = (v: unknown): string => {
-  const n = num(v);
+  const n = shown(v);
+  if (n === null) return NO_AMOUNT;
   const t = fixedAbs(n, 3).replace(/\.?0+$/, '');
   const [i, f] = t.split('.');
   return signed(n, groupIN(i) + (f ? '.' + f : ''));

@@ -3,7 +3,7 @@
 // last chosen. Reports, the GST returns and Home all read it from here.
 import { op } from './chain';
 import { addDays, fyStart, today } from './helpers';
-import { DB, F } from './state';
+import { F } from './state';
 
 /** A period: first and last date, 'YYYY-MM-DD', both included. */
 export interface Period { from: string; to: string }
@@ -15,7 +15,7 @@ export const periodKey = (): string => (F.pk === undefined || F.pk === null || F
 
 /**
  * The period of the screen state: today, this month (the default, written into `pk` when
- * absent), last month, this financial year from the business's `fy`, or a custom range (a
+ * absent), last month, the financial year of today, or a custom range (a
  * date that is not a date falls back to the month's first day or today). An unknown preset
  * gives today to today.
  */
@@ -30,10 +30,9 @@ export const period = op((): Period => {
       const to = addDays(first, -1);
       return { from: to.slice(0, 8) + '01', to };
     }
-    case 'fy': {
-      const fy = String(DB?.company?.fy ?? '');
-      return { from: DATE.test(fy) ? fy : fyStart(t), to: t };
-    }
+    // This financial year: from the 1st of April of the year that holds today. The stored
+    // `fy` of the books is not read here: numbering and the cancelled-number rule keep it.
+    case 'fy': return { from: fyStart(t), to: t };
     case 'custom': {
       const pf = String(F.pf ?? '');
       const pt2 = String(F.pt2 ?? '');

@@ -157,6 +157,19 @@ describe('load', () => {
     expect(() => load()).toThrow(); // the text is read once per initStorage
   });
 
+  it('repairs a hand-edited stored document as a restore does', async () => {
+    const doc = books();
+    doc.accounts = doc.accounts.filter((a: { id: string }) => a.id !== 'cash');
+    doc.company.fy = 'April';
+    doc.settings = { series: { sales: [{ id: 'main', name: 'Main', prefix: { x: 1 }, suffix: '', start: 1, pad: 1e9, auto: 1, active: 1 }] } };
+    await seed({ [KEY]: JSON.stringify(doc).replace('"created":1', '"created":1,"amount":1e999') });
+    const d = (await start())!;
+    expect(d.accounts.find((a) => a.id === 'cash')).toMatchObject({ name: 'Cash', group: 'Cash-in-Hand' });
+    expect(d.company.fy).toBe('2025-04-01');
+    expect(d.settings.series.sales[0]).toMatchObject({ prefix: '', pad: 0 });
+    expect(d.vouchers[0].amount).toBe(0);
+  });
+
   it('reads the document of an older install from localStorage, then moves it into IndexedDB', async () => {
     ls.setItem(KEY, JSON.stringify(books()));
     const d = await start();

@@ -14,7 +14,8 @@
 // window wrote since) writes nothing, says so, and from then on this tab writes nothing more:
 // nothing is ever written over a newer copy.
 import { DB, db, setDB, touch } from './state';
-import { KEY, VT_KEYS, own, vt } from './tables';
+import { KEY, SYS, VT_KEYS, own, vt } from './tables';
+import { fyStart, today } from './helpers';
 import { DEF_SET, deepMerge, defSeries, isObj } from './settings';
 import { StaleWrite, lsDel, lsDocs, lsGet, openDocStore, storedCount, type DocStore } from './storage';
 import { notify } from './notify';
@@ -34,10 +35,91 @@ const isDocKey = (k: string): boolean => k === KEY || k.startsWith(ASIDE_PREFIX)
 
 // ---------- bringing a document up to date ----------
 
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** A YYYY-MM-DD text of a real day. */
+const isDay = (v: unknown): v is string => {
+  if (typeof v !== 'string' || !ISO_DAY.test(v)) return false;
+  const [y, m, d] = v.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d));
+  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
+};
+
+/** Text of a field that should hold text: numbers and yes/no as their text, anything else empty. */
+const asText = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'boolean' ? String(v) : '';
+
+/** The text fields of the records, by record: present ones of another type become text. */
+const COMPANY_TEXT = ['name', 'gstin', 'state', 'phone', 'address', 'email', 'city', 'pincode', 'bizType', 'scheme', 'compCat', 'logo', 'sign', 'seal'];
+const COMPANY_NEEDS = ['name', 'gstin', 'state'];
+const ACCOUNT_TEXT = ['name', 'address', 'city', 'pincode', 'gstin', 'state', 'phone', 'email', 'pan'];
+const ITEM_TEXT = ['name', 'unit', 'hsn', 'desc', 'group', 'barcode'];
+const VOUCHER_TEXT = ['no', 'narration'];
+
+function textFields(rec: Record<string, unknown>, keys: readonly string[], needed: readonly string[] = []): void {
+  for (const k of keys) if (hasOwn(rec, k) ? typeof rec[k] !== 'string' : needed.includes(k)) rec[k] = asText(rec[k]);
+}
+
 /**
- * Bring a parsed document up to date, in place: settings defaults filled, a series list for
- * every voucher type, and `series` and `num` filled on vouchers that lack them. Nothing else
- * changes. Throws when the document has no list of vouchers.
+ * Amounts that are not finite (a stored 1e999 reads as Infinity) count as 0, as every bad
+ * number does: in the record's own fields and in the records of its lists (lines, splits).
+ */
+function finiteAmounts(rec: Record<string, unknown>): void {
+  for (const k in rec) {
+    const v = rec[k];
+    if (typeof v === 'number') { if (v - v !== 0) rec[k] = 0; } // NaN or ±Infinity
+    else if (typeof v === 'object' && v !== null && Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x = v[i];
+        if (typeof x !== 'object' || x === null) continue;
+        for (const j in x) { const n = x[j]; if (typeof n === 'number' && n - n !== 0) x[j] = 0; }
+      }
+    }
+  }
+}
+
+/** A whole number within the bounds, else the default. */
+const whole = (v: unknown, lo: number, hi: number, def: number): number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi ? v : def;
+
+/** Digits of a series number at most: more would only build absurd bill numbers. */
+export const MAX_PAD = 10;
+
+/**
+ * A stored numbering series with each field of the wrong type set to the default of that
+ * field: texts stay texts, the start a whole number from 1, the digits 0 to `MAX_PAD`, the
+ * switches numbers or yes/no. Valid fields are kept as they are.
+ */
+function repairSeries(s: Record<string, unknown>, at: number): void {
+  const def = defSeries().sales[0] as unknown as Record<string, unknown>;
+  if (typeof s.id !== 'string' || !s.id) s.id = at ? `s${at + 1}` : def.id;
+  for (const k of ['name', 'prefix', 'suffix']) if (typeof s[k] !== 'string') s[k] = typeof s[k] === 'number' && Number.isFinite(s[k]) ? String(s[k]) : def[k];
+  s.start = whole(s.start, 1, Number.MAX_SAFE_INTEGER, def.start as number);
+  s.pad = whole(s.pad, 0, MAX_PAD, def.pad as number);
+  for (const k of ['auto', 'active']) {
+    const v = s[k];
+    if (!(typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))) s[k] = def[k];
+  }
+  if (hasOwn(s, 'mode') && s.mode !== 'auto' && s.mode !== 'manual') delete s.mode;
+}
+
+/** The ids of system ledgers given to one that was missing, when its name is taken. */
+const sysName = (accounts: Record<string, unknown>[], name: string): string => {
+  const taken = new Set(accounts.map((a) => String(a.name ?? '').trim().toLowerCase()));
+  if (!taken.has(name.toLowerCase())) return name;
+  let n = `${name} (system)`;
+  for (let i = 2; taken.has(n.toLowerCase()); i++) n = `${name} (system ${i})`;
+  return n;
+};
+
+/**
+ * Bring a parsed document up to date, in place, and repair what a hand-edited or foreign file
+ * gets wrong, keeping every record it can: settings defaults filled; a series list for every
+ * voucher type, each series field of the wrong type back to its default; a missing system
+ * ledger added back (a cash sale must always be possible); a business `fy` that is not a day
+ * set to the financial year of the oldest voucher (or of today), so numbering never starts
+ * again; text fields of another type made text (or empty); amounts that are not finite read
+ * as 0; `series` and `num` filled on vouchers that lack them. Nothing valid changes. Throws
+ * when the document has no list of vouchers.
  */
 export function migrate(doc: any): Database {
   if (!isObj(doc)) throw new Error('Not a database document');
@@ -46,11 +128,42 @@ export function migrate(doc: any): Database {
   let defs: Record<string, Series[]> | null = null;
   for (const k of VT_KEYS) {
     const l = own(series, k);
-    if (!Array.isArray(l) || l.length === 0) series[k] = (defs ??= defSeries())[k];
+    const kept = Array.isArray(l) ? l.filter(isObj) : [];
+    if (kept.length === 0) { series[k] = (defs ??= defSeries())[k]; continue; }
+    kept.forEach((s, i) => repairSeries(s, i));
+    if (kept.length !== (l as unknown[]).length) series[k] = kept as Series[];
   }
   if (!Array.isArray(doc.vouchers)) throw new Error('The document has no list of vouchers');
+
+  if (!isObj(doc.company)) doc.company = {};
+  const c = doc.company as Record<string, unknown>;
+  textFields(c, COMPANY_TEXT, COMPANY_NEEDS);
+
+  if (!Array.isArray(doc.accounts)) doc.accounts = [];
+  const accounts = doc.accounts as Record<string, unknown>[];
+  const ids = new Set<unknown>();
+  for (const a of accounts) {
+    if (!isObj(a)) continue;
+    ids.add(a.id);
+    textFields(a, ACCOUNT_TEXT, ['name']);
+    finiteAmounts(a);
+  }
+  for (const sl of SYS) {
+    if (ids.has(sl.id)) continue;
+    accounts.push({ id: sl.id, name: sysName(accounts.filter(isObj), sl.name), group: sl.group, op: 0, opType: 'Dr', sys: 1 });
+  }
+  if (Array.isArray(doc.items)) {
+    for (const it of doc.items) if (isObj(it)) { textFields(it, ITEM_TEXT); finiteAmounts(it); }
+  }
+
+  // The oldest voucher's day is wanted only for a financial year that is not a day.
+  const fyBad = !isDay(c.fy);
+  let oldest = '';
   for (const v of doc.vouchers) {
     if (!isObj(v)) continue; // kept as stored; nothing here can be filled in
+    textFields(v, VOUCHER_TEXT);
+    finiteAmounts(v);
+    if (fyBad && isDay(v.date) && (!oldest || v.date < oldest)) oldest = v.date;
     if (v.series == null && vt(v.type)) {
       // A voucher of a type this app does not know keeps its fields as they are.
       const first = own(series, v.type)?.[0];
@@ -62,6 +175,7 @@ export function migrate(doc: any): Database {
       v.num = Number.isFinite(n) ? n : 0;
     }
   }
+  if (fyBad) c.fy = fyStart(oldest || today());
   return doc as Database;
 }
 

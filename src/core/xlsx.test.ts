@@ -150,8 +150,11 @@ describe('xlsxBuild', () => {
       xlsxBuild([
         { name: 'One', rows: [[0, '', '0', 1.125, -1.125, NaN, Infinity, -Infinity, 2.5, 'Same']], widths: [10] },
         { name: 'Two', rows: [['Same', '0']], widths: [10] },
+        { name: 'Exact', rows: [[1.125, -1.125, 0.1 + 0.2, 1e-7, NaN]], widths: [10], exact: true },
       ]),
     );
+    // a sheet marked exact keeps every number as given
+    expect(p['xl/worksheets/sheet3.xml']).toContain('<row r="1"><c r="A1"><v>1.125</v></c><c r="B1"><v>-1.125</v></c><c r="C1"><v>0.30000000000000004</v></c><c r="D1"><v>1e-7</v></c></row>');
     const s1 = p['xl/worksheets/sheet1.xml'];
     expect(s1).toContain(
       '<row r="1"><c r="A1"><v>0</v></c><c r="C1" t="s"><v>0</v></c><c r="D1"><v>1.13</v></c>' +

@@ -26,6 +26,11 @@ export interface SheetSpec {
   bold?: number[];
   /** Index of the one row drawn bold white on navy. */
   hdr?: number;
+  /**
+   * Numbers written exactly as given (a report that rounded its amounts to paise and its
+   * quantities to three decimals); otherwise they are rounded to paise.
+   */
+  exact?: boolean;
 }
 
 export interface XlsxReadOptions extends UnzipOptions {
@@ -560,7 +565,7 @@ function sheetXml(sh: SheetSpec, strings: Map<string, number>, list: string[]): 
       let tail: string;
       if (typeof v === 'number') {
         if (!Number.isFinite(v)) continue;
-        val = String(r2(v));
+        val = String(sh.exact ? v : r2(v));
         tail = numTail;
       } else {
         const s = String(v);

@@ -3,7 +3,7 @@
 import { today } from '../core/helpers';
 import { act } from '../shell/actions';
 import { saveFile } from '../shell/files';
-import { isNumText } from './cell';
+import { isNumText } from '../documents/report/cell';
 import { cellValue, csvRows, type CsvRow } from './state';
 
 /**

@@ -10,7 +10,7 @@ import { edBooking, edCa, edTables } from '../shell/sheet';
 import { freshPage, text } from '../../test/dom';
 import { KS, tbl } from './table';
 import { addReportPage, edAllowed, edUcars, splitKey } from './page';
-import { install, installGate } from './index';
+import { install, installExportBar, installGate } from './index';
 import { startReport } from './state';
 
 const hooks = [edCa, edBooking, edTables, edUcars, edAllowed];
@@ -64,6 +64,10 @@ describe('the report page frame', () => {
   });
 
   it('keeps what the page filled, and ends that page with the export bar of its key', () => {
+    pReport.reset();
+    install();
+    installExportBar();
+    installGate();
     dirty();
     go('report', 'zz_demo:7');
     expect(RD).toEqual({
@@ -75,9 +79,18 @@ describe('the report page frame', () => {
       ['PDF', 'repPDF', 'zz_demo'], ['Print', 'repPrint', 'zz_demo'], ['Excel', 'xlsxReport', 'zz_demo'], ['CSV', 'dlCSV', 'zz_demo'],
     ]);
     expect(document.querySelector('.pg .rbar + .rspace')).not.toBeNull();
+    expect(document.querySelectorAll('.pg .rbar, .pg .rspace').length).toBe(2);
     // a second build describes only itself
     pReport('zz_demo:8');
     expect([RD.sec.length, RD.kpi.length, CSV![1][0]]).toEqual([1, 1, 'INV-8']);
+  });
+
+  it('ends a page that filled the export rows with the two-button bar until the export bar is installed', () => {
+    go('report', 'zz_demo:7');
+    expect([...document.querySelectorAll('.pg .rbar button')].map((b) => [b.textContent, b.getAttribute('data-act'), b.getAttribute('data-arg')])).toEqual([
+      ['PDF report', 'repPDF', 'zz_demo'], ['Excel (CSV)', 'dlCSV', 'zz_demo'],
+    ]);
+    expect(document.querySelector('.pg .rbar.two + .rspace')).not.toBeNull();
   });
 
   it('splits a page argument at its colons', () => {

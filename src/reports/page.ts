@@ -8,22 +8,11 @@ import { html, type Safe } from '../shell/html';
 import { edBooking, edCa, edTables } from '../shell/sheet';
 import type { Builder } from '../shell/pages';
 import { Parts } from '../shell/slots';
-import { SPACER, repBar } from './export';
+import { SPACER, endTwoBar, isTwoBar, repBar } from './export';
 import { reportName } from './list';
-import { csvRows, emptyDoc, rd, startReport } from './state';
+import { csvRows, emptyDoc, nothingToExport, splitKey, startReport } from './state';
 
-/** A report page argument split: the key, its argument, and everything after the first ':'. */
-export interface ReportArg { key: string; arg: string; rest: string }
-
-/** Split a report page argument ("ledger:abc", "bkv:12:x") at its colons. */
-export function splitKey(k: unknown): ReportArg {
-  const s = k === null || k === undefined ? '' : String(k);
-  const i = s.indexOf(':');
-  if (i < 0) return { key: s, arg: '', rest: '' };
-  const rest = s.slice(i + 1);
-  const j = rest.indexOf(':');
-  return { key: s.slice(0, i), arg: j < 0 ? rest : rest.slice(0, j), rest };
-}
+export { splitKey, type ReportArg } from './state';
 
 /** A page the frame builds: given the argument and the whole page argument, its markup. */
 export type ReportPage = (arg: string, k: string) => Safe;
@@ -40,8 +29,8 @@ export const naReport = (title: string): Safe =>
 /**
  * The frame of every report page: the title (the key's name, else "Report"), the export
  * rows and the report document reset, then the page of the key; a page that filled the
- * export rows or a section ends with the export bar of its key and the spacer. A key that
- * no page answers says so.
+ * export rows ends with the two-button bar of its key and the spacer (the export bar takes
+ * their place once installed). A key that no page answers says so.
  */
 export function reportFrame(k?: string): Parts {
   const { key, arg } = splitKey(k);
@@ -50,9 +39,25 @@ export function reportFrame(k?: string): Parts {
   const out = new Parts();
   if (!page) return out.add('body', naReport(TITLE));
   out.add('body', page(arg, String(k ?? '')));
-  if (csvRows() !== null || rd().sec.length) out.add('bar', repBar(key)).add('spacer', SPACER);
-  return out;
+  return csvRows() !== null ? endTwoBar(out, key) : out;
 }
+
+/**
+ * The export bar of report pages: a page that filled the export rows or a section ends with
+ * the export bar of its key (the part before the first ':') and the spacer, in place of the
+ * two-button bar and the spacer it ended with. A page with nothing to export is left as it is.
+ */
+export const exportBarExt = (next: Builder): Builder => (k?: string) => {
+  const built = next(k);
+  if (nothingToExport()) return built;
+  const page = Parts.of(built);
+  const names = page.names();
+  const pieces = page.pieces();
+  if (names[names.length - 1] === 'spacer' && pieces[pieces.length - 1] === SPACER) page.remove('spacer');
+  const bar = page.pieces().findIndex(isTwoBar);
+  if (bar >= 0) page.remove(page.names()[bar]);
+  return page.add('bar', repBar(splitKey(k).key)).add('spacer', SPACER);
+};
 
 // ---------- the edition gate ----------
 

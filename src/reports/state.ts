@@ -3,65 +3,9 @@
 // both before it builds, so the exports always describe the page on screen; they keep their
 // values when the user leaves the page.
 import { CSV, F, RD, TITLE, setCSV, setRD, setTITLE } from '../core/state';
-import type { PageEntry } from '../core/types';
 
-/** The value of a cell: a number, a date text 'YYYY-MM-DD', any other text, or nothing. */
-export type CellValue = number | string | null | undefined;
-
-/** A cell with marks: bold, and on screen the page a tap opens and the id that marks the row. */
-export interface CellObj {
-  v: CellValue;
-  b?: 0 | 1 | boolean;
-  go?: PageEntry;
-  id?: string;
-}
-
-export type Cell = CellValue | CellObj;
-
-/** A table section of the document. */
-export interface TableSection {
-  h: string;
-  head: string[];
-  rows: Cell[][];
-  tot?: Cell[] | null;
-  note?: string;
-}
-
-/** One row of a side of a T-format account: label, amount (or empty text), bold flag. */
-export type TRow = [label: string, amount: number | string, bold?: 0 | 1 | boolean];
-
-/** A two-sided (T-format) account section. */
-export interface TSection {
-  type: 't';
-  h: string;
-  L: TRow[];
-  R: TRow[];
-  hl: string;
-  hr: string;
-}
-
-export type Section = TableSection | TSection;
-
-/** A key figure: label, value, tone ('g' green, 'o' orange), plain flag (value shown as is). */
-export type Kpi = [label: string, value: number | string, tone?: string, plain?: unknown];
-
-/** The description of the report on screen for the PDF engine. */
-export interface ReportDoc {
-  /** Document title; the exporter uses the page title when empty, else "Report". */
-  title?: string;
-  /** Subtitle; the exporter writes the period when empty. */
-  sub?: string;
-  /** 1 for landscape pages. */
-  land?: 0 | 1;
-  /** 1 to end with a signature block. */
-  sign?: 0 | 1;
-  /** Lines of the box on the first page; the first is drawn bold. */
-  info?: string[];
-  kpi: Kpi[];
-  sec: Section[];
-  note?: string;
-  color?: string;
-}
+export type { CellValue, CellObj, Cell, TableSection, TRow, TSection, Section, Kpi, ReportDoc } from '../documents/report/types';
+import type { CellObj, CellValue, ReportDoc } from '../documents/report/types';
 
 /** A row of export cells: numbers or texts, never cell objects. */
 export type CsvRow = (number | string | null | undefined)[];
@@ -123,4 +67,17 @@ export function keepReport<T>(fn: () => T): T {
   }
   put();
   return r;
+}
+
+/** A report page argument split: the key, its argument, and everything after the first ':'. */
+export interface ReportArg { key: string; arg: string; rest: string }
+
+/** Split a report page argument ("ledger:abc", "bkv:12:x") at its colons. */
+export function splitKey(k: unknown): ReportArg {
+  const s = k === null || k === undefined ? '' : String(k);
+  const i = s.indexOf(':');
+  if (i < 0) return { key: s, arg: '', rest: '' };
+  const rest = s.slice(i + 1);
+  const j = rest.indexOf(':');
+  return { key: s.slice(0, i), arg: j < 0 ? rest : rest.slice(0, j), rest };
 }

@@ -1,20 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../core/clock';
-import { CSV, F, PAGE, RD, TITLE, setCSV, setF, setRD, setTITLE } from '../core/state';
+import { CSV, DB, F, PAGE, RD, TITLE, setCSV, setDB, setF, setRD, setTITLE, touch } from '../core/state';
 import { xlsxRows } from '../core/xlsx';
 import { listen } from '../shell/actions';
 import { draw, go } from '../shell/frame';
 import { html } from '../shell/html';
 import { pReport } from '../shell/pages';
 import { freshPage, tap, text } from '../../test/dom';
-import { rpCell } from './cell';
+import { rpCell } from './index';
 import { repPDF, xlsxReport } from './export';
 import { addTile, RNAME } from './list';
 import { addReportPage } from './page';
 import { period, periodBar } from './period';
 import { emptyDoc, keepReport, startReport } from './state';
-import { KS, tbl } from './table';
+import { KS, tForm, tTotal, tbl, type TFormRow } from './table';
+import { pageMemo } from './memo';
 import { install } from './index';
 
 let clock: ReturnType<typeof freshPage>;
@@ -93,6 +94,50 @@ describe('key figures', () => {
   });
 });
 
+describe('T-format accounts', () => {
+  it('show both sides with the larger sum, keep detail rows off the document, and tap through data-act', () => {
+    install();
+    const L: TFormRow[] = [
+      ['Opening Stock', 100], ['Purchases', 900, 0, { act: 'go', arg: 'report', a: 'ledger:p<1>' }],
+      ['  Rice', 600, 0, null, 'sub'], ['Direct Expenses', 'x', 1, { act: 'tgl', arg: 'dir' }, 'grp'], ['Gross Profit', ''],
+    ];
+    const R: TFormRow[] = [['Sales <b>&"', 1500, 1]];
+    const m = String(tForm(L, R, 'Particulars', 'Particulars (Cr)'));
+    expect(tTotal(L, R)).toBe(1500);
+    expect(RD.sec).toEqual([{ type: 't', h: '', hl: 'Particulars', hr: 'Particulars (Cr)', L: [['Opening Stock', 100, undefined], ['Purchases', 900, 0], ['Direct Expenses', 'x', 1], ['Gross Profit', '', undefined]], R: [['Sales <b>&"', 1500, 1]] }]);
+    document.getElementById('app')!.innerHTML = m;
+    const rows = [...document.querySelectorAll('.tform .tside')].map((s) => [...s.querySelectorAll('.tr')].map((r) => r.className + '|' + r.textContent));
+    expect(rows).toEqual([
+      ['tr|Opening Stock100.00', 'tr tap|Purchases ›900.00', 'tr sub|  Rice600.00', 'tr grp b tap|Direct Expensesx', 'tr|Gross Profit', 'tr ttot|Total1,500.00'],
+      ['tr b|Sales <b>&"1,500.00', 'tr ttot|Total1,500.00'],
+    ]);
+    const tapped = document.querySelector('.tform .tr.tap')!;
+    expect([tapped.getAttribute('data-act'), tapped.getAttribute('data-arg'), tapped.getAttribute('data-a')]).toEqual(['go', 'report', 'ledger:p<1>']);
+    expect(m).not.toContain('<b>&');
+    expect(CSV).toBeNull();
+  });
+});
+
+describe('the page memo', () => {
+  it('keeps a page\'s figures for the revision, the period and the fields it reads', () => {
+    let runs = 0;
+    const fig = () => pageMemo('zz', ['tgl'], () => ({ n: ++runs }));
+    setF({ pk: 'month' });
+    const a = fig();
+    expect(fig()).toBe(a);
+    F.pk = 'today';
+    expect(fig().n).toBe(2);
+    F.tgl = 'x';
+    expect(fig().n).toBe(3);
+    F.other = 1; // a field the page does not read
+    expect(fig().n).toBe(3);
+    touch();
+    expect(fig().n).toBe(4);
+    expect(pageMemo('zz2', [], () => 'b')).toBe('b');
+    expect(fig().n).toBe(4); // one entry per key
+  });
+});
+
 describe('the cell rule of report documents', () => {
   it('normalises numbers, dates, texts and bold cells', () => {
     const f = (s: string, num = false, neg = false, b = false, dt = false) => ({ s, num, neg, b, dt });
@@ -123,6 +168,12 @@ describe('the report period', () => {
     expect(P('lastm')).toEqual({ from: '2024-12-01', to: '2024-12-31' });
     at(2024, 3, 3);
     expect(P('lastm')).toEqual({ from: '2024-02-01', to: '2024-02-29' });
+  });
+
+  it('takes "This year" as the financial year of today, whatever year the books started in', () => {
+    setDB({ ...DB!, company: { ...DB!.company, fy: '2023-04-01' } });
+    const cases: [number, number, number, string][] = [[2025, 4, 5, '2025-04-01'], [2025, 3, 31, '2024-04-01'], [2026, 1, 1, '2025-04-01']];
+    for (const [y, m, d, from] of cases) { at(y, m, d); expect(P('fy').from).toBe(from); }
   });
 
   it('has a bar whose chips and dates set the period and redraw', () => {
@@ -166,12 +217,12 @@ describe('exports', () => {
 
   it('write the rows on screen as a one-sheet workbook named after the title', async () => {
     setTITLE('Profit & Loss Account');
-    setCSV([['Party', 'Amount', 'Note'], ['=cmd|x', 1234.567, null], [{ v: 'Bold', b: 1 } as any, -5, 'n']]);
+    setCSV([['Party', 'Amount', 'Note'], ['=cmd|x', 1234.567, null], [{ v: 'Bold', b: 1 } as any, -5, 'n'], ['Qty', 1.125, 0.1 + 0.2]]);
     await xlsxReport('salereg');
     expect(saved.map((s) => [s.name, s.blob.type])).toEqual([['Profit-Loss-Account-2025-04-05.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet']]);
     const bytes = new Uint8Array(await saved[0].blob.arrayBuffer());
-    // text stays text in a workbook (never a formula); numbers are rounded to paise
-    expect(await xlsxRows(bytes)).toEqual([['Party', 'Amount', 'Note'], ['=cmd|x', '1234.57'], ['Bold', '-5', 'n']]);
+    // text stays text in a workbook (never a formula); numbers stay as the page gave them
+    expect(await xlsxRows(bytes)).toEqual([['Party', 'Amount', 'Note'], ['=cmd|x', '1234.567'], ['Bold', '-5', 'n'], ['Qty', '1.125', '0.30000000000000004']]);
   });
 
   it('name the sheet from the report name, cut and cleaned', async () => {

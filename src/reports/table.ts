@@ -1,9 +1,9 @@
 // The building blocks of report pages that also describe the report for its exports: the
-// key-figure strip `KS` and the table `tbl`.
+// key-figure strip `KS`, the table `tbl` and the two-sided account `tForm`.
 import { fmt, fmt0 } from '../core/helpers';
 import { F, setCSV } from '../core/state';
 import { html, type Safe } from '../shell/html';
-import { cellValue, csvRows, rd, type Cell, type CellObj, type Kpi, type CsvRow } from './state';
+import { cellValue, csvRows, rd, type Cell, type CellObj, type Kpi, type CsvRow, type TRow } from './state';
 
 const isObj = (c: unknown): c is CellObj => c !== null && typeof c === 'object' && !Array.isArray(c);
 const TONE = /^[a-z]+$/;
@@ -52,4 +52,51 @@ export function tbl(head: readonly string[], rows: readonly (readonly Cell[])[],
     : html`<tr><td class="mu rnone" colspan="${Math.max(1, head.length)}">Nothing in this period</td></tr>`;
   const foot = tot ? html`<tfoot><tr class="tot">${Array.from(tot, (c) => c).map(td)}</tr></tfoot>` : '';
   return html`<div class="card rcard">${title ? html`<div class="rh">${title}</div>` : ''}<div class="rscroll"><table class="rtab"><thead><tr>${th}</tr></thead><tbody>${body}</tbody>${foot}</table></div></div>`;
+}
+
+// ---------- T-format accounts ----------
+
+/** What a tap on a row of a T-format account runs: a named action and its arguments. */
+export interface TTap { act: string; arg?: string; a?: string }
+
+/**
+ * One row of a side of a T-format account on screen: label, amount (an empty text or
+ * nothing for an empty cell), bold flag, tap action, kind ("sub" an indented detail row,
+ * "grp" a group row that opens or closes, else an ordinary row).
+ */
+export type TFormRow = [label: string, amount?: number | string | null, bold?: 0 | 1 | boolean, tap?: TTap | null | '', kind?: 'sub' | 'grp' | '' | null];
+
+const mainRows = (side: readonly TFormRow[]): TFormRow[] => side.filter((r) => Array.isArray(r) && r[4] !== 'sub');
+const amountOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The total printed under both sides: the larger of the sums of the sides' main rows. */
+export function tTotal(L: readonly TFormRow[], R: readonly TFormRow[]): number {
+  const sum = (side: readonly TFormRow[]) => mainRows(side).reduce((s, r) => s + amountOf(r[1]), 0);
+  return Math.max(sum(L), sum(R));
+}
+
+function tRow(r: TFormRow): Safe {
+  const [label, amount, bold, tap, kind] = r;
+  const amt = typeof amount === 'number' ? fmt(amount) : amount === null || amount === undefined ? '' : String(amount);
+  const tapOk = !!tap && typeof tap === 'object' && typeof tap.act === 'string' && tap.act !== '';
+  const mark = tapOk && kind !== 'sub' && kind !== 'grp' ? ' ›' : '';
+  const cls = ['tr', kind === 'sub' ? 'sub' : '', kind === 'grp' ? 'grp' : '', bold ? 'b' : '', tapOk ? 'tap' : ''].filter(Boolean).join(' ');
+  const attrs = tapOk
+    ? html` data-act="${tap.act}"${tap.arg !== undefined ? html` data-arg="${tap.arg}"` : ''}${tap.a !== undefined ? html` data-a="${tap.a}"` : ''}`
+    : '';
+  return html`<div class="${cls}"${attrs}><span class="tl">${label}${mark}</span><span class="ta">${amt}</span></div>`;
+}
+
+/**
+ * A two-sided (T-format) account: each side its heading, its rows and a "Total" line of the
+ * larger of the two sums. Its section goes into the document with the main rows only (detail
+ * rows never reach the PDF), each cut to label, amount and bold flag.
+ */
+export function tForm(L: readonly TFormRow[], R: readonly TFormRow[], hl: string, hr: string): Safe {
+  const cut = (side: readonly TFormRow[]): TRow[] => mainRows(side).map((r) => [r[0], r[1] ?? '', r[2]] as TRow);
+  rd().sec.push({ type: 't', h: '', L: cut(L), R: cut(R), hl, hr });
+  const T = fmt(tTotal(L, R));
+  const side = (rows: readonly TFormRow[], head: string) =>
+    html`<div class="tside"><div class="th">${head}</div>${rows.filter(Array.isArray).map(tRow)}<div class="tr ttot"><span class="tl">Total</span><span class="ta">${T}</span></div></div>`;
+  return html`<div class="card tform">${side(L, hl)}${side(R, hr)}</div>`;
 }

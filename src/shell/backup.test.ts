@@ -234,7 +234,7 @@ describe('restoring', () => {
     ['truncated JSON', valid.slice(0, valid.length / 2), false],
     ['an empty file', '', false],
     ['a binary file', bin, false],
-    ['a 60 MB file', huge, false],
+    ['a 60 MB backup', huge, true],
   ];
   it.each(cases)('%s', async (_n, file, ok) => {
     const before = await stored();
@@ -256,10 +256,20 @@ describe('restoring', () => {
     }
   });
 
-  it('the size limit lies below the 60 MB case, and the file size counts before its text', async () => {
-    expect(MAX_BACKUP).toBeLessThan(60 * 1024 * 1024);
-    await stored();
-    expect(await restoreFrom(valid, { size: MAX_BACKUP + 1 })).toBe(false);
+  // The cap only refuses absurd files: far above what the app writes, and said plainly.
+  it.each<[string, number, string | null]>([
+    ['a 54 MB file', 54 * 1024 * 1024, null],
+    ['a file of 600 MB', 600 * 1024 * 1024, 'This backup is too large to restore on this device (600 MB)'],
+    ['a file just over the cap', MAX_BACKUP + 1, 'This backup is too large to restore on this device (512 MB)'],
+  ])('the size limit: %s', async (_, size, refusal) => {
+    expect(MAX_BACKUP).toBeGreaterThanOrEqual(512 * 1024 * 1024);
+    const before = await stored();
+    expect(await restoreFrom(valid, { size })).toBe(refusal === null);
+    await flush();
+    if (refusal) {
+      expect(notices()).toEqual(['err: ' + refusal]);
+      expect(DB).toBe(before);
+    } else expect(notices()).toEqual(['Backup restored']);
   });
 
   it('"No" to the question changes nothing', async () => {

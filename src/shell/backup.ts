@@ -29,8 +29,15 @@ import { Parts } from './slots';
 /** Device key: "1" once the data note has been acknowledged on this phone. */
 export const DNOTE_KEY = 'tirmex_dnote';
 export const NOT_BACKUP = 'Not a TIRMEX backup file';
-/** A backup file larger than this is refused before it is parsed (characters of its text). */
-export const MAX_BACKUP = 50 * 1024 * 1024;
+/**
+ * A backup file larger than this is refused before it is read (bytes of the file, characters
+ * of its text). It lies far above what the app writes (a shop of 170,000 sales writes about
+ * 54 MB) and only refuses absurd files: a browser cannot hold a text much longer.
+ */
+export const MAX_BACKUP = 512 * 1024 * 1024;
+/** The refusal of a file over `MAX_BACKUP` (or one that the device cannot hold to read). */
+export const tooLarge = (bytes: number): string =>
+  `This backup is too large to restore on this device (${Math.max(1, Math.round(bytes / (1024 * 1024)))} MB)`;
 /** How long after a draw of Home the data note is offered. */
 export const DNOTE_MS = 600;
 
@@ -148,25 +155,30 @@ export function backupShape(doc: unknown): doc is Database {
     && isObj(doc.company) && (doc.settings === undefined || isObj(doc.settings));
 }
 
-/** Parse a backup file's text; null when it is not a database document. */
-export function readBackup(text: unknown, size?: number): Database | null {
-  if (typeof text !== 'string') return null;
-  if ((size ?? 0) > MAX_BACKUP || text.length > MAX_BACKUP) return null;
+/**
+ * Parse a backup file's text: the document, or the notice that refuses the file: too large
+ * (over `MAX_BACKUP`, or more than the device can parse), else "Not a TIRMEX backup file".
+ */
+export function readBackup(text: unknown, size?: number): Database | string {
+  if (typeof text !== 'string') return NOT_BACKUP;
+  const big = Math.max(size ?? 0, text.length);
+  if (big > MAX_BACKUP) return tooLarge(big);
   const t = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   let doc: unknown;
-  try { doc = JSON.parse(t); } catch { return null; }
-  return backupShape(doc) ? doc : null;
+  try { doc = JSON.parse(t); } catch (e) { return e instanceof RangeError ? tooLarge(big) : NOT_BACKUP; }
+  return backupShape(doc) ? doc : NOT_BACKUP;
 }
 
 /**
  * Restore from a backup file's text: check it, ask before replacing existing books, bring
  * it up to date, make it the database and store it. Resolves true once restored and stored.
- * Any unsuitable file shows "Not a TIRMEX backup file" and changes nothing; a document that
+ * Any unsuitable file shows "Not a TIRMEX backup file" (a file too large to restore says so)
+ * and changes nothing; a document that
  * cannot be stored shows the storage error, and the books stay as they were.
  */
 export async function restoreFrom(text: string, file?: { size?: number }): Promise<boolean> {
   const doc = readBackup(text, file?.size);
-  if (!doc) { toast(NOT_BACKUP, 'err'); return false; }
+  if (typeof doc === 'string') { toast(doc, 'err'); return false; }
   if (DB && !(await confirm('Replace all data on this phone with the backup?'))) return false;
   let up: Database;
   try { up = migrate(doc); } catch { toast(NOT_BACKUP, 'err'); return false; }
@@ -187,7 +199,8 @@ export async function restoreFrom(text: string, file?: { size?: number }): Promi
 
 /** Ask for a backup file and restore it. */
 export function restore(): void {
-  pickFile(['.json', 'application/json'], (text, file) => restoreFrom(text, file));
+  pickFile(['.json', 'application/json'], (text, file) => restoreFrom(text, file),
+    (file) => (file.size > MAX_BACKUP ? tooLarge(file.size) : null));
 }
 
 // ---------- deleting all data ----------

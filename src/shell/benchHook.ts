@@ -8,6 +8,8 @@ import { a4Canvases, invoicePDF, releasePage } from '../documents/bill/bill';
 import { encodeJpeg } from '../documents/draw/canvas';
 import { PDF_JPEG_QUALITY } from '../documents/draw/pdf';
 import { appChanged, draw } from './frame';
+import { reportDoc, reportLayout, reportPage } from '../documents/report';
+import { benchReport } from '../documents/report/bench';
 
 /** Resolves after the next frame has been drawn. */
 const nextFrame = (): Promise<void> => new Promise((res) => {
@@ -41,6 +43,8 @@ export interface BenchHook {
    * encoding of the same pages alone.
    */
   billPdf(lines: number): Promise<{ pages: number; pdf: number; jpeg: number; bytes: number }>;
+  /** The PDF of a report of `rows` rows, and the JPEG encoding of its pages alone. */
+  reportPdf(rows: number): Promise<{ pages: number; pdf: number; jpeg: number }>;
 }
 
 export function installBenchHook(): void {
@@ -116,6 +120,22 @@ export function installBenchHook(): void {
       releasePage(pg);
     }
     return { pages: pages.count, pdf: whole, jpeg, bytes: pdf.bytes.length };
+  };
+  hook.reportPdf = async (n) => {
+    const doc = benchReport(n);
+    let t = performance.now();
+    await reportDoc(doc);
+    const pdf = performance.now() - t;
+    const L = await reportLayout(doc);
+    let jpeg = 0;
+    for (let i = 0; i < L.pages.length; i++) {
+      const pg = reportPage(L, i);
+      t = performance.now();
+      await encodeJpeg(pg, PDF_JPEG_QUALITY);
+      jpeg += performance.now() - t;
+      releasePage(pg);
+    }
+    return { pages: L.pages.length, pdf, jpeg };
   };
   (window as unknown as { __tzBench?: BenchHook }).__tzBench = hook;
 }

@@ -53,15 +53,15 @@ export function downloadBlob(name: string, blob: Blob): void {
 /**
  * Write a file to the shell's cache directory and open the shell's share sheet on it. False
  * (doing nothing) when there is no shell; a failure (a cancel by the user included) rejects.
- * `data` is Base64 unless `utf8`.
+ * `data` is Base64 unless `utf8`; given as a function, it is made only when the shell is there.
  */
-export async function shellShareFile(name: string, data: string, utf8: boolean, o: { title?: string; dialogTitle?: string } = {}): Promise<boolean> {
+export async function shellShareFile(name: string, data: string | (() => string), utf8: boolean, o: { title?: string; dialogTitle?: string } = {}): Promise<boolean> {
   const c = CAP();
   const fs = c?.Filesystem;
   const sh = c?.Share;
   if (!fs || !sh) return false;
   const n = cleanName(name);
-  const w = await fs.writeFile({ path: n, data, directory: 'CACHE', ...(utf8 ? { encoding: 'utf8' as const } : {}) });
+  const w = await fs.writeFile({ path: n, data: typeof data === 'function' ? data() : data, directory: 'CACHE', ...(utf8 ? { encoding: 'utf8' as const } : {}) });
   await sh.share({ title: o.title ?? n, url: w.uri, dialogTitle: o.dialogTitle ?? 'Save or send ' + n });
   return true;
 }
@@ -142,9 +142,10 @@ export const shareText = op(async (text: string, phone?: string): Promise<void> 
 
 /**
  * Let the user pick one file of the accepted types (name endings and content types) and
- * hand its whole content as text to the receiver. No file picked: nothing happens.
+ * hand its whole content as text to the receiver. No file picked: nothing happens. `refuse`
+ * may turn a file away before it is read, with the error notice it answers.
  */
-export function pickFile(accept: string | readonly string[], receiver: (text: string, file: File) => unknown): void {
+export function pickFile(accept: string | readonly string[], receiver: (text: string, file: File) => unknown, refuse?: (file: File) => string | null): void {
   const inp = document.createElement('input');
   inp.type = 'file';
   inp.accept = typeof accept === 'string' ? accept : accept.join(',');
@@ -154,6 +155,8 @@ export function pickFile(accept: string | readonly string[], receiver: (text: st
     const f = inp.files && inp.files[0];
     gone();
     if (!f) return;
+    const no = refuse?.(f);
+    if (no) { toast(no, 'err'); return; }
     let text: string;
     try { text = await f.text(); } catch (e) { toast('Could not read the file: ' + why(e), 'err'); return; }
     try { await receiver(text, f); } catch (e) { toast(why(e) || 'Could not read the file', 'err'); }

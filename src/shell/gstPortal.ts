@@ -3,12 +3,14 @@
 // back (upper case, trimmed, of the GSTIN shape), never the stored text as it stands.
 import { DB } from '../core/state';
 import { gstinCheck } from '../core/helpers';
-import { GSTP, fpOf, gstr1Data, gstr1Excel, gstr1Json, period, type Gstr1Data, type Period } from '../core/gst';
+import { GSTP, ONE_RETURN, fpOf, gstr1Data, gstr1Excel, gstr1Json, oneReturn, period, type Gstr1Data, type Period } from '../core/gst';
 import { own } from '../core/tables';
 import { act } from './actions';
 import { toast } from './feedback';
 import { saveBin, saveFile } from './files';
+import { html, type Safe } from './html';
 import { openExt } from './links';
+import { sheet } from './sheet';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -25,12 +27,30 @@ function build(): { p: Period; data: Gstr1Data } | null {
   }
 }
 
+export const BLOCK_TITLE = 'Fix these first — no file was made';
+
+/** The sheet that lists the problems that stop a GSTR-1 download. */
+export const blockSheetHTML = (list: readonly string[]): Safe =>
+  html`<div class="shh">${BLOCK_TITLE}</div><ul class="g1fix">${list.map((t) => html`<li>${t}</li>`)}</ul><button type="button" class="btn full" data-act="closeSheet">OK</button>`;
+
+/**
+ * Refuse a download of a period that is not one return's span (notice), or of data with
+ * problems the portal would reject (the sheet that lists them). True when refused.
+ */
+function refused(p: Period, data: Gstr1Data): boolean {
+  if (!oneReturn(p)) { toast(ONE_RETURN, 'err'); return true; }
+  const block = Array.isArray(data.block) ? data.block.map(String) : [];
+  if (block.length) { sheet(blockSheetHTML(block)); return true; }
+  return false;
+}
+
 /** Write the GSTR-1 JSON file of the period on screen; refused without a valid GSTIN. */
 export async function dlG1(): Promise<void> {
   const b = build();
   if (!b) return;
   const g = gstinCheck(DB?.company?.gstin);
   if (!g.ok) { toast('Add your GSTIN in Settings first', 'err'); return; }
+  if (refused(b.p, b.data)) return;
   const fp = fpOf(b.p);
   let text: string;
   try { text = JSON.stringify(gstr1Json({ ...b.p, fp }, b.data)); } catch (e) { toast(why(e), 'err'); return; }
@@ -39,11 +59,12 @@ export async function dlG1(): Promise<void> {
 
 /**
  * Write the GSTR-1 workbook of the period on screen. The GSTIN is not required; without a
- * valid one the name carries the word "GSTIN".
+ * valid one the name carries the word "GSTIN". The period and the data are checked as for the JSON.
  */
 export async function dlG1x(): Promise<void> {
   const b = build();
   if (!b) return;
+  if (refused(b.p, b.data)) return;
   const g = gstinCheck(DB?.company?.gstin);
   const fp = fpOf(b.p);
   let bytes: Uint8Array;

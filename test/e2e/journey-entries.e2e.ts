@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { test, expect, type Page } from '@playwright/test';
-import { seed, shown, stored, ticks, watchErrors } from './util';
+import { pick, seed, shown, stored, ticks, watchErrors } from './util';
 import { balanced, booksBalance, pdfNameOf } from './journey-books';
 import { shopDoc } from '../fixtures/shop';
 
@@ -31,15 +31,6 @@ async function toTab(page: Page, label: string): Promise<void> {
   for (let i = 0; i < 6 && !(await page.locator('.bnav').isVisible()); i++) await page.locator('.tbk').click();
   await bnav(page, label).click();
   await expect(page.locator('.bnav .on')).toHaveText(label);
-}
-
-/** Pick a row from the open picker by typing part of its name. */
-async function pick(page: Page, text: string, name: string): Promise<void> {
-  const box = page.locator('.sh input[data-input="pkQ"]');
-  await expect(box).toBeFocused();
-  await box.fill(text);
-  await page.locator('.sh .pkr', { hasText: name }).click();
-  await expect(page.locator('.sh')).toHaveCount(0);
 }
 
 /** The stored books, once they hold `n` vouchers; they must balance. */

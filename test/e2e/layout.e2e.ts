@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, settled, watchErrors } from './util';
+import { animationsDone, seed, settled, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 import { WALK } from './walk';
 
@@ -184,9 +184,7 @@ for (const size of SIZES) {
       await s.run(page);
       await settled(page);
       // sheets and pages come in with a short movement: look once it has ended
-      await page.evaluate(() => Promise.all(document.getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined))));
+      await animationsDone(page);
       if (process.env.LAYOUT_SHOTS) {
         await page.screenshot({ path: `test-results/layout/${size.name}/${String(i).padStart(3, '0')}-${s.name.replace(/[^\w]+/g, '-').slice(0, 60)}.png` });
       }

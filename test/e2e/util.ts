@@ -56,6 +56,13 @@ export async function ticks(page: Page): Promise<string[]> {
   return (await feedback(page)).filter((f) => f.k === 'tick').map((f) => f.t);
 }
 
+/** Wait until the movements under way (a page's entrance, a sheet rising) have ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+    .map((a) => a.finished.catch(() => undefined))));
+}
+
 /** Wait until the page has drawn what its last events asked for (two frames). */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((res) => requestAnimationFrame(() => requestAnimationFrame(() => res()))));
@@ -132,3 +139,13 @@ export function watchErrors(page: Page): () => string[] {
   page.on('console', (m) => { if (m.type() === 'error') errs.push('console: ' + m.text()); });
   return () => errs;
 }
+
+/** Pick a row from the open picker by typing part of its name. */
+export async function pick(page: Page, text: string, name: string): Promise<void> {
+  const box = page.locator('.sh input[data-input="pkQ"]');
+  await expect(box).toBeFocused();
+  await box.fill(text);
+  await page.locator('.sh .pkr', { hasText: name }).click();
+  await expect(page.locator('.sh')).toHaveCount(0);
+}
+

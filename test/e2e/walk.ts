@@ -149,6 +149,24 @@ export const WALK: Step[] = [
   { name: 'reports tab', run: tab('Reports') },
   { name: 'report page', run: async (page) => { await tab('Reports')(page); await page.locator('.rtile[data-a="salereg"]').click(); await page.locator('.tb b', { hasText: 'Sale Register' }).waitFor(); } },
   { name: 'back from a report page', run: async (page) => { await page.locator('.tbk').click(); await page.locator('.rtile').first().waitFor(); } },
+  // the GST returns of the shop's month: the hostile names and codes in the problems banner,
+  // the HSN rows, and the sheet of problems that stops the workbook
+  { name: 'GSTR-1 page', run: async (page) => {
+    await openPage('report', 'gstr1')(page);
+    await page.locator('.pchips .chip', { hasText: 'Custom' }).click();
+    await page.locator('.pcus input[aria-label="From"]').fill('2026-12-01');
+    await page.locator('.pcus input[aria-label="To"]').fill('2026-12-31');
+    await expect(page.locator('.pcap span')).toHaveText('01-12-2026 → 31-12-2026');
+    await page.locator('.g1b').waitFor();
+  } },
+  { name: 'GSTR-1: the problems that stop the workbook', run: async (page) => {
+    await page.locator('.g1dl [data-act="dlG1x"]').click();
+    await page.locator('.sh .g1fix li').first().waitFor();
+  } },
+  { name: 'HSN Summary page', run: async (page) => { await openPage('report', 'hsn')(page); await page.locator('.pg .rtab').waitFor(); } },
+  { name: 'GST Summary page', run: async (page) => { await openPage('report', 'gst')(page); await page.locator('.pg .kpis').waitFor(); } },
+  { name: 'GSTR-3B page', run: async (page) => { await openPage('report', 'gstr3b')(page); await page.locator('.pg .kpis').waitFor(); } },
+  { name: 'reports tab after the GST pages', run: async (page) => { await toTab('reports')(page); await page.locator('.bnav').waitFor(); } },
   { name: 'menu tab', run: tab('Menu') },
   { name: 'menu: bill options, payloads typed', run: async (page) => {
     await openPage('menu', 'bill')(page);

@@ -373,3 +373,73 @@ describe('widths measured once for the whole drawing', () => {
     expect(measured(keptPages)).toBeLessThan(measured(againPages));
   });
 });
+
+describe('boxes that hold long addresses and codes', () => {
+  const LONG = 'Plot No. 114/B, Gala 7, Shree Siddhivinayak Industrial Estate, Near Hindustan Petroleum Depot, Opposite Old Octroi Naka, Waliv Phata Road, Vasai East, Palghar District';
+  const meas = ctxOf(createPage(10, 10));
+  const w = (t: TextRecord) => { meas.font = t.font; return meas.measureText(t.text).width; };
+  const box = (D: Drawn) => ({ top: D.L.pages[0].bodyY, bottom: D.L.pages[0].bodyY + D.L.party.h, head: D.L.pages[0].table!.headY });
+
+  it.each<[string, Record<string, unknown>, Partial<Voucher>, string]>([
+    ['a 250-character address', { address: (LONG + ', ' + LONG).slice(0, 250) }, {}, 'premium'],
+    ['a 120-character address', { address: LONG.slice(0, 120) }, {}, 'classic'],
+    ['an address, phone and e-mail', { address: LONG, email: 'purchase.department@siddhivinayakindustries.co.in' }, {}, 'minimal'],
+    ['an unbroken code in the address', { address: 'Unit ' + 'X7'.repeat(40) + ' Road' }, {}, 'modern'],
+    ['five detail rows and a long address', { address: LONG }, { transport: 'By road, MH12AB1234', irn: 'a'.repeat(64) }, 'premium'],
+  ])('%s: GSTIN, State and contact drawn inside BILL TO, nothing over the table head', async (_, party, over, style) => {
+    Object.assign(d.accounts.find((a) => a.id === 'ravi')!, party);
+    const D = await draw(saleOf(3, over), style);
+    const r = D.pages[0];
+    const b = box(D);
+    const name = one(r, 'Ravi Traders');
+    const inBox = r.texts.filter((t) => t.x === 80 && t.y > name.y);
+    for (const t of [one(r, 'GSTIN: 27AAACR5055K1Z7'), one(r, 'State: Maharashtra (27)'), one(r, /^Ph: 9822012345/)]) {
+      expect(inBox).toContain(t);
+      expect(t.y).toBeLessThanOrEqual(b.bottom - 12);
+    }
+    // the address is at most three lines, each within the box
+    expect(inBox.length).toBeLessThanOrEqual(3 + 3 + 1);
+    for (const t of inBox) expect(t.x + w(t), t.text).toBeLessThanOrEqual(590);
+    // the details rows sit inside their box too, and the table starts below both
+    const rows = r.texts.filter((t) => t.x === 650 && t.y > b.top + 40);
+    for (const t of rows) expect(t.y).toBeLessThanOrEqual(b.bottom - 12);
+    expect(b.head).toBe(b.bottom + 22);
+    const above = r.texts.filter((t) => t.y > b.top && t.y < b.head);
+    for (const t of above) expect(t.y, t.text).toBeLessThanOrEqual(b.bottom);
+  });
+
+  it('cuts a long party address to three lines with "…" and keeps short ones whole', async () => {
+    const ravi = d.accounts.find((a) => a.id === 'ravi')!;
+    ravi.address = LONG + ', ' + LONG;
+    let D = await draw(saleOf(1));
+    expect(D.L.party.addr).toHaveLength(3);
+    expect(D.L.party.addr[2].endsWith('…')).toBe(true);
+    ravi.address = '4 Station Road';
+    D = await draw(saleOf(1));
+    expect(D.L.party.addr).toEqual(['4 Station Road, Nashik, 422001']);
+    expect(D.L.party.h).toBe(176);
+  });
+
+  it.each(['premium', 'modern', 'classic', 'minimal'])('a 10,000-character business address: three letterhead lines, the bill on one %s page', async (style) => {
+    d.company.address = 'Unit7'.repeat(2000);
+    const D = await draw(saleOf(3), style);
+    expect(D.L.pages).toHaveLength(1);
+    expect(D.L.biz.addr).toHaveLength(3);
+    expect(D.L.biz.addr[2].endsWith('…')).toBe(true);
+    const r = D.pages[0];
+    expect(r.find(/^(GRAND TOTAL|Total)$/)).toHaveLength(1);
+    // the letterhead ends above the party box
+    const lines = r.texts.filter((t) => D.L.biz.addr.includes(t.text));
+    expect(lines).toHaveLength(3);
+    for (const t of lines) expect(t.y).toBeLessThan(D.L.pages[0].bodyY - 20);
+  });
+
+  it('keeps a long item name short of the quantity column', async () => {
+    d.items.push({ id: 'bolt', name: 'HexBoltStainlessSteelGrade304FullThreadM12x150mmPack', sale: 10, purchase: 8, gst: 18, unit: 'Pcs', hsn: '7318' });
+    const D = await draw(saleOf(0, { lines: [{ item: 'bolt', qty: 12500, rate: 10, gst: 18, disc: 0 }] }));
+    const r = D.pages[0];
+    const nm = r.texts.find((t) => t.x === 124 && t.text.startsWith('HexBolt'))!;
+    const qty = one(r, '12,500 Pcs');
+    expect(nm.x + w(nm)).toBeLessThan(qty.x - w(qty));
+  });
+});

@@ -111,19 +111,41 @@ export interface PageLayout {
 
 export interface BusinessBlock {
   name: string;
+  /** The address lines, at most `ADDR_LINES`. */
   addr: string[];
-  gst: string;
-  contact: string;
+  /** The registration line (GSTIN and State; one line each when they do not fit together). */
+  gst: string[];
+  /** The phone and e-mail line (as the registration line). */
+  contact: string[];
   logo?: { img: PageImage; w: number; h: number };
   /** Room taken by the logo before the texts. */
   room: number;
 }
 
+/** The texts of the party box and the rows of the details box, and how tall they grow. */
+export interface PartyBlock {
+  /** The party's address lines, at most `ADDR_LINES`. */
+  addr: string[];
+  /** The lines after the address: GSTIN, State, phone and e-mail. */
+  more: { t: string; bold?: boolean }[];
+  details: [string, string][];
+  /** The height of both boxes: the taller content, at least `PARTY_H`. */
+  h: number;
+}
+
 export interface BillLayout {
   input: BillInput;
   biz: BusinessBlock;
+  party: PartyBlock;
   pages: PageLayout[];
 }
+
+/** Address lines printed at most, in the letterhead and in the party box; the last is cut with "…". */
+export const ADDR_LINES = 3;
+/** The height of the party and details boxes while their content fits in it. */
+export const PARTY_H = 176;
+/** Room kept below the last line of a box, for its descenders. */
+const BOX_PAD = 18;
 
 // ---------- style values ----------
 
@@ -153,20 +175,26 @@ export function fitBox(img: { width: number; height: number }, bw: number, bh: n
   return { w: Math.max(1, Math.round(img.width * s)), h: Math.max(1, Math.round(img.height * s)) };
 }
 
-/** The lines the kit's `wrap` would draw, measured on a surface (into `widths` when given). */
-export function wrapLines(x: Ctx2D, text: unknown, maxWidth: number, o: TextOpts, widths?: Widths): string[] {
-  const k = cvKit(x, widths);
-  const out: string[] = [];
-  let line = '';
-  for (const wd of str(text).split(/\s+/).filter(Boolean)) {
-    const cand = line ? `${line} ${wd}` : wd;
-    if (line && k.width(cand, o) > maxWidth) { out.push(line); line = wd; } else line = cand;
-  }
-  if (line) out.push(line);
-  return out;
+/**
+ * The lines the kit's `wrap` would draw, measured on a surface (into `widths` when given);
+ * with `max`, at most that many, the last cut with "…".
+ */
+export function wrapLines(x: Ctx2D, text: unknown, maxWidth: number, o: TextOpts, widths?: Widths, max?: number): string[] {
+  return cvKit(x, widths).lines(text, maxWidth, o, max);
 }
 
 // ---------- layout ----------
+
+/**
+ * Texts that share a line, joined by three blanks when they fit in the width together, else
+ * one a line, each cut to the width.
+ */
+function sharedLine(k: Kit, parts: string[], maxWidth: number, o: TextOpts): string[] {
+  const list = parts.map((p) => p.trim()).filter(Boolean);
+  const joined = list.join('   ');
+  if (!list.length) return [];
+  return k.width(joined, o) <= maxWidth ? [joined] : list.map((p) => k.fit(p, maxWidth, o));
+}
 
 function businessBlock(inp: BillInput, x: Ctx2D, widths: Widths): BusinessBlock {
   const c = inp.company;
@@ -182,29 +210,62 @@ function businessBlock(inp: BillInput, x: Ctx2D, widths: Widths): BusinessBlock 
   }
   const code = stCode(c.state);
   const state = str(c.state).trim() ? `State: ${c.state}${code ? ` (${code})` : ''}` : '';
+  const w = 560 - room;
+  const k = cvKit(x, widths);
   return {
     name: str(c.name),
-    addr: wrapLines(x, joinNe([c.address, c.city, c.pincode], ', '), 560 - room, { s: 18 }, widths),
-    gst: joinNe([str(c.gstin).trim() ? `GSTIN: ${c.gstin}` : '', state], '   '),
-    contact: joinNe([str(c.phone).trim() ? `☎ ${c.phone}` : '', str(c.email).trim() ? `✉ ${c.email}` : ''], '   '),
+    addr: wrapLines(x, joinNe([c.address, c.city, c.pincode], ', '), w, { s: 18 }, widths, ADDR_LINES),
+    gst: sharedLine(k, [str(c.gstin).trim() ? `GSTIN: ${c.gstin}` : '', state], w, { w: 600, s: 18 }),
+    contact: sharedLine(k, [str(c.phone).trim() ? `☎ ${c.phone}` : '', str(c.email).trim() ? `✉ ${c.email}` : ''], w, { s: 18 }),
     logo,
     room,
   };
 }
 
-/** Where the business block ends, for a block starting at y. */
+/** Where the business block ends (the baseline a next line would take), for a block at y. */
 function bizEnd(b: BusinessBlock, y: number): number {
-  let ly = y + 62 + 24 * b.addr.length;
-  if (b.gst) ly += 24;
-  if (b.contact) ly += 24;
+  const ly = y + 62 + 24 * (b.addr.length + b.gst.length + b.contact.length);
   return Math.max(ly, b.logo ? y - 6 + b.logo.h : 0);
+}
+
+/** The height of the modern style's colour band on the first page: it holds the business block. */
+function modernBand(b: BusinessBlock): number {
+  return Math.max(236, bizEnd(b, 78) - 24 + 12);
 }
 
 /** Where the page body starts on a first or continuation page. */
 function bodyStart(inp: BillInput, b: BusinessBlock, first: boolean): number {
-  if (inp.style === 'modern') return first ? 264 : 178;
+  if (inp.style === 'modern') return first ? modernBand(b) + 28 : 178;
   const y = inp.style === 'classic' ? 144 : 78;
   return Math.max(bizEnd(b, y), y + (first ? 150 : 96)) + 18 + 20;
+}
+
+/**
+ * The party box's texts and the details rows, laid out: the address wraps to at most three
+ * lines, and the GSTIN, State, phone and e-mail always follow it; both boxes grow to the
+ * taller content.
+ */
+function partyBlock(inp: BillInput, x: Ctx2D, widths: Widths): PartyBlock {
+  const { party } = inp;
+  const k = cvKit(x, widths);
+  const addr: string[] = [];
+  const more: PartyBlock['more'] = [];
+  if (party) {
+    addr.push(...k.lines(joinNe([party.address, party.city, party.pincode], ', '), 510, { s: 17 }, ADDR_LINES));
+    const gstin = str(party.gstin).trim();
+    if (gstin && !inp.unreg) more.push({ t: k.fit(`GSTIN: ${gstin}`, 510, { w: 600, s: 17 }), bold: true });
+    if (str(party.state).trim()) {
+      const code = stCode(party.state);
+      more.push({ t: k.fit(`State: ${party.state}${code ? ` (${code})` : ''}`, 510, { s: 17 }) });
+    }
+    const contact = [str(party.phone).trim() ? `Ph: ${str(party.phone).trim()}` : '', str(party.email).trim() ? `E-mail: ${str(party.email).trim()}` : ''];
+    for (const t of sharedLine(k, contact, 510, { s: 17 })) more.push({ t });
+  }
+  const details = detailRows(inp);
+  const n = addr.length + more.length;
+  const left = n ? 92 + 22 * (n - 1) : 64;
+  const right = 64 + 26 * Math.max(0, details.length - 1);
+  return { addr, more, details, h: Math.max(PARTY_H, Math.max(left, right) + BOX_PAD) };
 }
 
 function rowOf(inp: BillInput, l: VoucherLine, n: number): RowLayout {
@@ -246,6 +307,7 @@ const widthsOf = (L: BillLayout): Widths => {
  */
 export function a4Layout(inp: BillInput, measure: Ctx2D = measureCtx(), widths: Widths = new Map()): BillLayout {
   const biz = businessBlock(inp, measure, widths);
+  const party = partyBlock(inp, measure, widths);
   const sv = styleVals(inp.style, inp.K);
   const lines = Array.isArray(inp.v.lines) ? inp.v.lines : [];
   const rows: RowLayout[] = [];
@@ -260,7 +322,7 @@ export function a4Layout(inp: BillInput, measure: Ctx2D = measureCtx(), widths: 
   };
 
   let page = newPage(true, false, 0);
-  let y = page.bodyY + 176 + 22;
+  let y = page.bodyY + party.h + 22;
   page.table = { headY: y, top: y + sv.th, rows: [], cont: false, endY: y + sv.th };
   y += sv.th;
   for (const r of rows) {
@@ -282,7 +344,7 @@ export function a4Layout(inp: BillInput, measure: Ctx2D = measureCtx(), widths: 
     y = page.bodyY;
   }
   page.totalsY = y;
-  const L: BillLayout = { input: inp, biz, pages };
+  const L: BillLayout = { input: inp, biz, party, pages };
   layoutWidths.set(L, widths);
   return L;
 }
@@ -318,7 +380,7 @@ function drawHeader(L: BillLayout, pi: number, x: Ctx2D, k: Kit): void {
     x.strokeRect(36, 36, 1168, 1626);
   } else if (modern) {
     x.fillStyle = K;
-    x.fillRect(0, 0, A4W, first ? 236 : 150);
+    x.fillRect(0, 0, A4W, first ? modernBand(L.biz) : 150);
     x.beginPath();
     x.arc(1120, 40, 180, 0, Math.PI * 2);
     x.fillStyle = hexA(WHITE, 0.08);
@@ -353,12 +415,12 @@ function drawHeader(L: BillLayout, pi: number, x: Ctx2D, k: Kit): void {
   }
   k.t(k.fit(b.name, 600 - room, { w: 800, s: 36 }), tx, y + 30, { w: 800, s: 36, c: onBand ?? K });
   if (short) {
-    if (b.gst) k.t(k.fit(b.gst, 600, { w: 600, s: 18 }), tx, y + 62, { w: 600, s: 18, c: soft82 });
+    if (b.gst.length) k.t(k.fit(b.gst.join(' '), 600, { w: 600, s: 18 }), tx, y + 62, { w: 600, s: 18, c: soft82 });
   } else {
     let ly = y + 62;
     for (const line of b.addr) { k.t(line, tx, ly, { s: 18, c: modern ? soft82 : BRAND.muted }); ly += 24; }
-    if (b.gst) { k.t(b.gst, tx, ly, { w: 600, s: 18, c: onBand ?? BRAND.ink }); ly += 24; }
-    if (b.contact) { k.t(b.contact, tx, ly, { s: 18, c: modern ? soft82 : BRAND.muted }); ly += 24; }
+    for (const line of b.gst) { k.t(line, tx, ly, { w: 600, s: 18, c: onBand ?? BRAND.ink }); ly += 24; }
+    for (const line of b.contact) { k.t(line, tx, ly, { s: 18, c: modern ? soft82 : BRAND.muted }); ly += 24; }
   }
 
   // Bill block.
@@ -435,30 +497,28 @@ export function detailRows(inp: BillInput): [string, string][] {
   return rows.slice(0, 5);
 }
 
-function drawParty(inp: BillInput, y: number, x: Ctx2D, k: Kit): void {
+function drawParty(L: BillLayout, y: number, x: Ctx2D, k: Kit): void {
+  const inp = L.input;
   const { style: st, K, v, party } = inp;
+  const P = L.party;
   const sv = styleVals(st, K);
   const fill = st === 'modern' ? hexA(K, 0.06) : WHITE;
   const outline = st === 'modern' ? null : st === 'minimal' ? '#ECEFF3' : sv.LINE;
-  k.rr(60, y, 550, 176, sv.R0, fill, outline, 1.5);
-  k.rr(630, y, 550, 176, sv.R0, fill, outline, 1.5);
+  k.rr(60, y, 550, P.h, sv.R0, fill, outline, 1.5);
+  k.rr(630, y, 550, P.h, sv.R0, fill, outline, 1.5);
 
   const billTo = v.type === 'sales' || v.type === 'preturn';
   k.t(billTo ? 'BILL TO' : 'SUPPLIER', 80, y + 32, { w: 800, s: 15, c: sv.label });
   k.t(k.fit(party?.name || 'Cash', 510, { w: 700, s: 24 }), 80, y + 64, { w: 700, s: 24, c: st === 'classic' ? DARK : K });
-  if (party) {
-    let ly = k.wrap(joinNe([party.address, party.city, party.pincode], ', '), 80, y + 92, 510, { s: 17, c: BRAND.muted }, 22);
-    if (str(party.gstin).trim() && !inp.unreg) { k.t(`GSTIN: ${str(party.gstin).trim()}`, 80, ly, { w: 600, s: 17 }); ly += 22; }
-    if (str(party.state).trim()) {
-      const code = stCode(party.state);
-      k.t(`State: ${party.state}${code ? ` (${code})` : ''}`, 80, ly, { s: 17, c: BRAND.muted });
-      ly += 22;
-    }
-    if (str(party.phone).trim() && ly < y + 168) { k.t(`Ph: ${str(party.phone).trim()}`, 80, ly, { s: 17, c: BRAND.muted }); ly += 22; }
+  let ly = y + 92;
+  for (const line of P.addr) { k.t(line, 80, ly, { s: 17, c: BRAND.muted }); ly += 22; }
+  for (const m of P.more) {
+    k.t(m.t, 80, ly, m.bold ? { w: 600, s: 17 } : { s: 17, c: BRAND.muted });
+    ly += 22;
   }
 
   k.t('DETAILS', 650, y + 32, { w: 800, s: 15, c: sv.label });
-  detailRows(inp).forEach(([key, val], i) => {
+  P.details.forEach(([key, val], i) => {
     const ry = y + 64 + 26 * i;
     k.t(key, 650, ry, { s: 17, c: BRAND.muted });
     k.t(k.fit(val, 330, { w: 600, s: 17 }), 1160, ry, { w: 600, s: 17, a: 'right' });
@@ -497,7 +557,9 @@ function drawRow(inp: BillInput, r: RowLayout, x: Ctx2D, k: Kit): void {
   if (sv.zebra && r.n % 2 === 0) { x.fillStyle = sv.zebra; x.fillRect(60, y - 4, 1120, r.h); }
   const b = y + 26;
   k.t(String(r.n), 74, b, { s: 18, c: BRAND.muted });
-  k.t(k.fit(r.name, 560, { w: 600, s: 20 }), 124, b, { w: 600, s: 20 });
+  // The name stops short of the quantity, which is right-aligned in the next column.
+  const nameW = Math.min(560, 700 - 16 - 124 - (r.qty ? k.width(r.qty, { s: 19 }) : 0));
+  k.t(k.fit(r.name, nameW, { w: 600, s: 20 }), 124, b, { w: 600, s: 20 });
   if (r.small) k.t(k.fit(r.small, 560, { s: 15 }), 124, y + 50, { s: 15, c: BRAND.muted });
   if (r.desc) k.t(k.fit(r.desc, 560, { s: 15 }), 124, r.small ? y + 70 : y + 50, { s: 15, c: BRAND.muted });
   k.t(r.qty, 700, b, { s: 19, a: 'right' });
@@ -736,7 +798,7 @@ export function paintA4(L: BillLayout, pi: number, x: Ctx2D, widths: Widths = wi
   if (!page) throw new Error(`The bill has no page ${pi + 1}`);
   const k = cvKit(x, widths);
   drawHeader(L, pi, x, k);
-  if (page.first) drawParty(L.input, page.bodyY, x, k);
+  if (page.first) drawParty(L, page.bodyY, x, k);
   if (page.table) {
     const last = !page.table.cont;
     drawTable(L, page.table, last, x, k);

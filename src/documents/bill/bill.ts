@@ -7,7 +7,7 @@ import { op } from '../../core/chain';
 import { db } from '../../core/state';
 import type { Account, InvoiceTotals, Item, Voucher } from '../../core/types';
 import { own, vt } from '../../core/tables';
-import { acc, item as itemById } from '../../core/helpers';
+import { acc, fq, item as itemById } from '../../core/helpers';
 import { calcInv, invRates, isInter, type TaxRateRow } from '../../core/invoice';
 import { noGSTU, noTaxS } from '../../core/gstreg';
 import { billBank } from '../../core/banks';
@@ -154,21 +154,59 @@ export const a4Canvases = op(async (v: Voucher, key?: string, colour?: string, o
 
 export { releasePage };
 
-/** The bill PDF of a voucher and its file name, in the chosen (or given) format and colour. */
+/**
+ * Item lines a bill may have and still be drawn. A bill of 2,000 lines makes its 92 pages in
+ * a few seconds; one of 100,000 (a restored or hand-made file) would hold the page for
+ * minutes and then fail for lack of memory.
+ */
+export const MAX_BILL_LINES = 5000;
+
+/** The refusal of a bill with more item lines than `MAX_BILL_LINES`; its message is for the user. */
+export class BillTooLong extends Error {
+  constructor(readonly lines: number) {
+    super(`This bill is too long to draw (${fq(lines)} lines)`);
+    this.name = 'BillTooLong';
+  }
+}
+
+/** Throws `BillTooLong` for a bill with more item lines than can be drawn. */
+export function drawable(v: Voucher): void {
+  const lines = Array.isArray(v?.lines) ? v.lines : [];
+  if (lines.length <= MAX_BILL_LINES) return;
+  let n = 0;
+  for (const l of lines) if (l && l.item) n++;
+  if (n > MAX_BILL_LINES) throw new BillTooLong(n);
+}
+
+/**
+ * The bill PDF of a voucher and its file name, in the chosen (or given) format and colour.
+ * A bill too long to draw is refused (`BillTooLong`) before anything is drawn.
+ */
 export async function invoicePDF(v: Voucher, key?: string, colour?: string): Promise<{ bytes: Uint8Array; name: string }> {
+  drawable(v);
   const P: Record<string, unknown> = db().settings?.print ?? {};
   const k = tplKey(key, P.tpl);
   const c = themeColour(orDef(colour, P.color));
   const mm = own(THERMAL, k);
   const pages = mm ? pagesOf([await thermalCanvas(v, mm, c)]) : await a4Canvases(v, k, c);
+  // Each page is encoded while the next one is drawn, so at most two rasters are held: the
+  // encoding (off the page's thread where the platform does it so) and the drawing overlap.
   const jpegs: JpegPage[] = [];
-  for (let i = 0; i < pages.count; i++) {
-    const p = pages.page(i);
-    try {
-      jpegs.push({ jpeg: await encodeJpeg(p, PDF_JPEG_QUALITY), mm: p._mm });
-    } finally {
-      releasePage(p);
+  let pending: Promise<JpegPage> | null = null;
+  const encode = (p: PageCanvas): Promise<JpegPage> =>
+    encodeJpeg(p, PDF_JPEG_QUALITY).then((jpeg) => ({ jpeg, mm: p._mm })).finally(() => releasePage(p));
+  try {
+    for (let i = 0; i < pages.count; i++) {
+      const next = encode(pages.page(i));
+      // a failed encoding is reported by the await below (or at the end), never unhandled
+      next.catch(() => {});
+      if (pending) jpegs.push(await pending);
+      pending = next;
     }
+    if (pending) jpegs.push(await pending);
+  } finally {
+    // a drawing that failed leaves the page in encoding to finish and release itself
+    pending = null;
   }
   return { bytes: pdfFromJpegs(jpegs), name: pdfName(v) };
 }

@@ -8,7 +8,8 @@ import { saleOf, useBillDoc } from '../../../test/fixtures/billDoc';
 import { createPage, SPARE_MS, type PageCanvas } from '../draw/canvas';
 import { fakeClock, setClock } from '../../core/clock';
 import { jpegInfo } from '../draw/pdf';
-import { a4Canvases, invoicePDF, type BillPages } from './bill';
+import { a4Canvases, billInput, invoicePDF, type BillPages } from './bill';
+import { a4Layout } from './a4';
 import { thermalCanvas } from './hooks';
 import type { Database } from '../../core/types';
 
@@ -44,9 +45,9 @@ describe('invoicePDF', () => {
       }
     }
     expect(w.handed).toHaveLength(4);
-    // Each page is drawn on the raster the page before it released; the last one is kept a
-    // while for a next page, then freed.
-    expect(new Set(w.handed).size).toBe(1);
+    // A page is encoded while the next one is drawn: at most two rasters, each drawn again
+    // once released; the last one is kept a while for a next page, then freed.
+    expect(new Set(w.handed).size).toBeLessThanOrEqual(2);
     fc.advance(SPARE_MS);
     expect(w.handed.every((p) => p.width === 0)).toBe(true);
   });
@@ -114,5 +115,38 @@ describe.skipIf(!hasPoppler)('bill PDFs in a PDF reader (poppler-utils)', () => 
       expect(near(pixel(file, p, 650, 30), [0xb4, 0x23, 0x2a]), `band on page ${p}`).toBe(true);
       expect(near(pixel(file, p, 600, 1450), [255, 255, 255]), `white body on page ${p}`).toBe(true);
     }
+  });
+
+  it('a party with a 250-character address: the GSTIN and State rows show ink inside BILL TO, the table head below the box', async () => {
+    const ravi = d.accounts.find((a) => a.id === 'ravi')!;
+    ravi.address = 'Plot No. 114/B, Gala 7, Shree Siddhivinayak Industrial Estate, Near Hindustan Petroleum Depot, Opposite Old Octroi Naka, Waliv Phata Road, Vasai East, Palghar District, Maharashtra, behind the weighbridge, next to the transformer'.slice(0, 250);
+    const v = saleOf(2);
+    const L = a4Layout(await billInput(v, 'premium'));
+    const top = L.pages[0].bodyY;
+    const head = L.pages[0].table!.headY;
+    const file = join(dir, 'long-address.pdf');
+    writeFileSync(file, (await invoicePDF(v, 'premium')).bytes);
+    // rows of the GSTIN and State lines: the last two lines after the address and before the phone
+    const n = L.party.addr.length;
+    const gstY = top + 92 + 22 * n;
+    const out = join(dir, 'long');
+    run('pdftoppm', ['-r', '100', '-f', '1', '-l', '1', '-singlefile', file, out]);
+    const ppm = readFileSync(`${out}.ppm`);
+    const hd = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.toString('latin1', 0, 32))!;
+    const [w, h] = [Number(hd[1]), Number(hd[2])];
+    const px = (x: number, y: number) => {
+      const at = hd[0].length + 3 * (Math.floor((y / 1754) * h) * w + Math.floor((x / 1240) * w));
+      return [...ppm.subarray(at, at + 3)];
+    };
+    const inkIn = (y0: number, y1: number) => {
+      for (let y = y0; y <= y1; y += 1) for (let x = 84; x < 300; x += 1) if (px(x, y)[0] < 170) return true;
+      return false;
+    };
+    expect(inkIn(gstY - 12, gstY), 'GSTIN drawn').toBe(true);
+    expect(inkIn(gstY + 22 - 12, gstY + 22), 'State drawn').toBe(true);
+    expect(gstY + 22).toBeLessThan(top + L.party.h);
+    // the table head band (theme colour) lies below the box
+    expect(near(px(640, head + 10), [0x12, 0x30, 0x5a])).toBe(true);
+    expect(head).toBeGreaterThan(top + L.party.h);
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saleOf, useBillDoc } from '../../../test/fixtures/billDoc';
 import { setNotifier } from '../../core/notify';
 import { createPage, ctxOf, encodePng, loadImage } from '../draw/canvas';
-import { a4Canvases } from './bill';
+import { a4Canvases, MAX_BILL_LINES, pagesOf } from './bill';
+import { installFakeShell } from '../../../test/fakeShell';
 import { browserSink, setBinSink, sharePDF, type BinSink } from './share';
 import { logoSize, pickLogo } from './logo';
 
@@ -84,6 +85,44 @@ describe('the browser share sheet', () => {
     vi.stubGlobal('navigator', {});
     expect(await browserSink.share(new Uint8Array([1]), 'b.pdf', 'application/pdf', o)).toBe(false);
     expect(await browserSink.shell(new Uint8Array([1]), 'b.pdf', 'application/pdf', o)).toBe(false);
+  });
+});
+
+describe('big bills', () => {
+  /** Bytes that refuse to be read: encoding them fails. */
+  class Unread extends Uint8Array {
+    override subarray(): never { throw new Error('read for Base64'); }
+  }
+
+  it('encodes the PDF as Base64 only for the phone shell, never on the browser path', async () => {
+    const o = { title: 'b.pdf', dialogTitle: 'x' };
+    expect(await browserSink.shell(new Unread(4_000_000), 'b.pdf', 'application/pdf', o)).toBe(false);
+    const shell = installFakeShell();
+    try {
+      expect(await browserSink.shell(new Uint8Array([37, 80, 68, 70]), 'b.pdf', 'application/pdf', o)).toBe(true);
+      expect(shell.writes).toEqual([{ path: 'b.pdf', data: 'JVBERg==', directory: 'CACHE' }]);
+    } finally {
+      shell.remove();
+    }
+  });
+
+  it.each<[number, string | null]>([
+    [MAX_BILL_LINES, null],
+    [MAX_BILL_LINES + 1, 'This bill is too long to draw (5,001 lines)'],
+    [100_000, 'This bill is too long to draw (1,00,000 lines)'],
+  ])('a bill of %i lines: %s', async (n, refusal) => {
+    const log = fakeSink(async () => true, async () => true);
+    let drawn = 0;
+    a4Canvases.replace(async () => { drawn++; return pagesOf([createPage(1240, 1754)]); });
+    const v = saleOf(0, { lines: Array.from({ length: n }, () => ({ item: 'soap', qty: 1, rate: 100, gst: 18, disc: 0 })) });
+    await sharePDF(v, 'pdf');
+    if (refusal) {
+      expect(notes).toEqual([[refusal, 'err']]);
+      expect([drawn, log.length]).toEqual([0, 0]);
+    } else {
+      expect(notes).toEqual([]);
+      expect(drawn).toBe(1);
+    }
   });
 });
 

@@ -5,7 +5,7 @@
 import { op } from '../../core/chain';
 import { notify } from '../../core/notify';
 import type { Voucher } from '../../core/types';
-import { invoicePDF } from './bill';
+import { BillTooLong, invoicePDF } from './bill';
 import { cleanName, downloadBlob, shellShareFile, toBase64 } from '../../shell/files';
 
 export interface ShareOpts {
@@ -38,7 +38,8 @@ const asFile = (bytes: Uint8Array, name: string, mime: string): File => new File
 
 /** The ways out: the shell's file share, the Web Share API with files, and a download link. */
 export const browserSink: BinSink = {
-  shell: (bytes, name, _mime, o) => shellShareFile(name, toBase64(bytes), false, o),
+  // The file is encoded for the shell only when a shell is there to take it.
+  shell: (bytes, name, _mime, o) => shellShareFile(name, () => toBase64(bytes), false, o),
   async share(bytes, name, mime, o) {
     const nav = globalThis.navigator as Navigator | undefined;
     if (!nav || typeof nav.share !== 'function' || typeof nav.canShare !== 'function' || typeof File !== 'function') return false;
@@ -68,15 +69,15 @@ export const PDF_MIME = 'application/pdf';
  * Makes the bill PDF of the voucher and saves or shares it. Mode "pdf" (every mode for now):
  * the shell's share sheet "Save or share PDF"; in a browser the system share sheet when it
  * can share the file, else a download with the notice "PDF saved: " and the name. A PDF that
- * cannot be made shows "Could not create PDF: " and the reason; a cancelled share ends
- * silently.
+ * cannot be made shows "Could not create PDF: " and the reason (a bill too long to draw says
+ * so alone); a cancelled share ends silently.
  */
 export const sharePDF = op(async (v: Voucher, _mode: string = 'pdf', tpl?: string): Promise<void> => {
   let pdf: { bytes: Uint8Array; name: string };
   try {
     pdf = await invoicePDF(v, tpl);
   } catch (e) {
-    notify('Could not create PDF: ' + why(e), 'err');
+    notify(e instanceof BillTooLong ? e.message : 'Could not create PDF: ' + why(e), 'err');
     return;
   }
   const { bytes, name } = pdf;

@@ -165,16 +165,46 @@ describe('wrap', () => {
     expect(y).toBe(80);
   });
 
-  it('draws a word wider than the width whole on its own line', () => {
+  // A word wider than the line starts a line of its own and breaks at whole characters, so
+  // no line is wider than the column (a long e-mail, a code, a name without blanks).
+  it.each<[string, string, number]>([
+    ['a place name', 'to Chhatrapatisambhajinagar via NH52', 60],
+    ['an e-mail', 'Mail: accounts.receivable@shreeganeshtraders.co.in', 120],
+    ['a code', 'Ref 27AAPFS4821K1Z5ABCDEFGHIJKLMN', 90],
+    ['emoji and a joined script', '😀😀😀😀 नमस्ते 👍🏽👍🏽', 20],
+  ])('breaks %s inside the word and no line is wider than the column', (_, text, max) => {
     const { r, k } = kitOn();
-    k.wrap('to Chhatrapatisambhajinagar via NH52', 10, 50, 60);
-    expect(r.words()).toEqual(['to', 'Chhatrapatisambhajinagar', 'via', 'NH52']);
+    k.wrap(text, 10, 50, max);
+    const lines = r.words();
+    for (const l of lines) if (charsOf(l).length > 1) expect(k.width(l), l).toBeLessThanOrEqual(max);
+    for (const l of lines) expect(lone.test(l), l).toBe(false);
+    // every character is drawn once, in order; the long word starts its own line
+    const words = text.split(' ');
+    expect(lines.join(' ').replace(/ /g, '')).toBe(words.join(''));
+    const long = words.find((w) => k.width(w) > max)!;
+    expect(lines.some((l) => l.startsWith(charsOf(long).slice(0, 1).join('')) && !l.includes(' '))).toBe(true);
+    // pieces are whole characters as the reader sees them
+    const all = lines.flatMap(charsOf);
+    expect(all).toEqual(charsOf(text.replace(/ /g, '')));
   });
 
-  it('keeps every word whole, with no broken characters', () => {
-    const { r, k } = kitOn();
-    k.wrap('😀😀😀😀 नमस्ते 👍🏽👍🏽', 10, 50, 20);
-    expect(r.words()).toEqual(['😀😀😀😀', 'नमस्ते', '👍🏽👍🏽']);
+  it.each<[string, number, number, string[]]>([
+    ['fits in the lines: no cut', 1000, 3, ['Plot 14, MG Road, Pune']],
+    ['cut to one line with "…"', 60, 1, ['Plot…']],
+  ])('with a line limit, %s', (_, max, limit, want) => {
+    const { k } = kitOn();
+    const got = k.lines('Plot 14, MG Road, Pune', max, undefined, limit);
+    expect(got.length).toBe(want.length);
+    if (want[0].endsWith('…')) expect(got[0].endsWith('…')).toBe(true);
+    else expect(got).toEqual(want);
+  });
+
+  it('keeps a 10,000-character word to three lines, the last cut with "…"', () => {
+    const { k } = kitOn();
+    const got = k.lines('A' + 'b'.repeat(9_999), 510, { s: 17 }, 3);
+    expect(got).toHaveLength(3);
+    expect(got[2].endsWith('…')).toBe(true);
+    for (const l of got) expect(k.width(l, { s: 17 })).toBeLessThanOrEqual(510);
   });
 
   it.each([[''], ['   \n '], [undefined]])('of %j draws nothing and returns y', (s) => {

@@ -79,7 +79,13 @@ export interface Kit {
   t(text: unknown, x: number, y: number, o?: TextOpts): number;
   /** The text, or its start and "…" cut to fit maxWidth. Measures only. */
   fit(text: unknown, maxWidth: number, o?: TextOpts): string;
-  /** Draws the text in lines no wider than maxWidth; returns the baseline for a next line. */
+  /**
+   * The text in lines no wider than maxWidth: broken at blanks, and inside a word (at whole
+   * characters) where the word alone is wider than the line. With `max`, at most that many
+   * lines, the last cut with "…" when text is left over. Measures only.
+   */
+  lines(text: unknown, maxWidth: number, o?: TextOpts, max?: number): string[];
+  /** Draws the text in lines as `lines` breaks them; returns the baseline for a next line. */
   wrap(text: unknown, x: number, y: number, maxWidth: number, o?: TextOpts, lineHeight?: number): number;
   /** The width of the text in the font of the options (and that font set on the surface). */
   width(text: unknown, o?: TextOpts): number;
@@ -129,14 +135,10 @@ export function cvKit(x: Ctx2D, widths: Widths = new Map()): Kit {
     return width(s);
   };
 
-  const fit: Kit['fit'] = (text, maxWidth, o) => {
-    const s = textOf(text);
-    setFont(o);
-    if (width(s) <= maxWidth) return s;
-    const ch = charsOf(s);
-    // The longest start (at least one character) that fits with the ellipsis; widths grow
-    // with the length of the start, so a binary search finds what dropping one character
-    // at a time from the end would.
+  // The longest start of the characters (at least one) that fits with the ellipsis; widths
+  // grow with the length of the start, so a binary search finds what dropping one character
+  // at a time from the end would.
+  const cut = (ch: string[], maxWidth: number): string => {
     let lo = 1;
     let hi = ch.length - 1;
     let best = 1;
@@ -147,21 +149,64 @@ export function cvKit(x: Ctx2D, widths: Widths = new Map()): Kit {
     return ch.slice(0, best).join('') + ELL;
   };
 
+  const fit: Kit['fit'] = (text, maxWidth, o) => {
+    const s = textOf(text);
+    setFont(o);
+    if (width(s) <= maxWidth) return s;
+    return cut(charsOf(s), maxWidth);
+  };
+
+  // The end of the longest run of characters from `from` (at least one) no wider than
+  // maxWidth. No character is narrower than a pixel, which bounds the run measured.
+  const run = (ch: string[], from: number, maxWidth: number): number => {
+    let lo = from + 2;
+    let hi = Math.min(ch.length, from + Math.max(1, Math.ceil(maxWidth)));
+    let best = from + 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (width(ch.slice(from, mid).join('')) <= maxWidth) { best = mid; lo = mid + 1; } else hi = mid - 1;
+    }
+    return best;
+  };
+
+  const lines: Kit['lines'] = (text, maxWidth, o, max) => {
+    const words = textOf(text).split(/\s+/).filter(Boolean);
+    const limit = max !== undefined && max >= 1 ? Math.floor(max) : Infinity;
+    setFont(o);
+    const out: string[] = [];
+    let line = '';
+    for (const wd of words) {
+      if (out.length >= limit) break;
+      const cand = line ? `${line} ${wd}` : wd;
+      if (width(cand) <= maxWidth) { line = cand; continue; }
+      if (width(wd) <= maxWidth) { out.push(line); line = wd; continue; }
+      // A word wider than the line starts a line of its own and is broken into pieces of
+      // whole characters; the last piece goes on like a word.
+      if (line) out.push(line);
+      const ch = charsOf(wd);
+      let from = 0;
+      for (;;) {
+        const to = run(ch, from, maxWidth);
+        if (to >= ch.length) { line = ch.slice(from).join(''); break; }
+        out.push(ch.slice(from, to).join(''));
+        from = to;
+        if (out.length >= limit) { line = '…'; break; }
+      }
+    }
+    if (line) out.push(line);
+    if (out.length > limit) {
+      // Text is left over: the last line shown says so.
+      out.length = limit;
+      const last = out[limit - 1];
+      out[limit - 1] = width(last + ELL) <= maxWidth ? last + ELL : cut(charsOf(last), maxWidth);
+    }
+    return out;
+  };
+
   const wrap: Kit['wrap'] = (text, px, py, maxWidth, o, lineHeight) => {
     const lh = lineHeight ?? (o?.s ?? 21) * 1.35;
-    const words = textOf(text).split(/\s+/).filter(Boolean);
     let y = py;
-    let line = '';
-    setFont(o);
-    for (const wd of words) {
-      const cand = line ? `${line} ${wd}` : wd;
-      if (line && width(cand) > maxWidth) {
-        t(line, px, y, o);
-        y += lh;
-        line = wd;
-      } else line = cand;
-    }
-    if (line) { t(line, px, y, o); y += lh; }
+    for (const line of lines(text, maxWidth, o)) { t(line, px, y, o); y += lh; }
     return y;
   };
 
@@ -186,7 +231,7 @@ export function cvKit(x: Ctx2D, widths: Widths = new Map()): Kit {
     return width(textOf(text));
   };
 
-  return { t, fit, wrap, width: measure, rr };
+  return { t, fit, lines, wrap, width: measure, rr };
 }
 
 /** How long an image may take to decode before the drawing goes on without it. */

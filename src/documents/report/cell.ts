@@ -1,7 +1,7 @@
 // How the report PDF engine reads a cell: the normalised cell of a value, the palette of
 // report documents, and the test that a text reads as a figure.
-import { fmt } from '../core/helpers';
-import type { CellValue } from './state';
+import { fmt } from '../../core/helpers';
+import type { CellValue } from './types';
 
 /** The palette of report documents. */
 export const RPX = Object.freeze({

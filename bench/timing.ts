@@ -1,0 +1,20 @@
+// Timing of the benchmarks: the median of several runs, each optionally preceded by a step
+// that is not timed (a touch() that makes the per-revision caches cold, for example).
+import { performance } from 'node:perf_hooks';
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** The median time in milliseconds of `runs` calls of fn, each after `before` when given. */
+export function time(runs: number, fn: () => unknown, before?: () => void): number {
+  const ts: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    before?.();
+    const t = performance.now();
+    fn();
+    ts.push(performance.now() - t);
+  }
+  return median(ts);
+}

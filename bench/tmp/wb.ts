@@ -1,0 +1,10 @@
+import { writeFileSync } from 'node:fs';
+import { setDB, touch, DB } from '../../src/core/state';
+import { installReturns } from '../../src/reports/gst/index';
+import { gstr1Data, gstr1Excel } from '../../src/core/gst';
+import { useGst, bill } from '../../test/fixtures/gstDoc';
+installReturns();
+useGst();
+DB!.vouchers.push(bill('sales', 'S1', 'ravi', [['soap', 10, 50, 18], ['shirt', 1, 800, 5]]), bill('sales','S2','far',[['tv',1,1000,18]],{stype:'expwp',port:'INBOM4',sbNo:'123',sbDate:'2025-04-11'}));
+touch();
+writeFileSync('/tmp/i18/wb.xlsx', gstr1Excel({ from: '2025-04-01', to: '2025-04-30', fp: '042025' }, gstr1Data({ from: '2025-04-01', to: '2025-04-30' })));
