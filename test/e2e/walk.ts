@@ -3,7 +3,7 @@
 // script; the layout walk (layout.e2e.ts) takes it with the fixture shop at a phone's and a
 // laptop's size. Each new page or sheet joins WALK, and so both walks.
 import { expect, type Page } from '@playwright/test';
-import { redrawn, stored } from './util';
+import { feedback, redrawn, stored } from './util';
 import { PAYLOADS } from '../fixtures/hostile';
 
 export type Step = { name: string; run: (page: Page) => Promise<void> };
@@ -160,8 +160,10 @@ export const WALK: Step[] = [
     await page.locator('.g1b').waitFor();
   } },
   { name: 'GSTR-1: the problems that stop the workbook', run: async (page) => {
+    // (books without problems, as the layout walk's shop, get the workbook and its notice)
+    const n = (await feedback(page)).length;
     await page.locator('.g1dl [data-act="dlG1x"]').click();
-    await page.locator('.sh .g1fix li').first().waitFor();
+    await expect.poll(async () => (await page.locator('.sh .g1fix li').count()) > 0 || (await feedback(page)).length > n).toBe(true);
   } },
   { name: 'HSN Summary page', run: async (page) => { await openPage('report', 'hsn')(page); await page.locator('.pg .rtab').waitFor(); } },
   { name: 'GST Summary page', run: async (page) => { await openPage('report', 'gst')(page); await page.locator('.pg .kpis').waitFor(); } },
