@@ -104,8 +104,12 @@ test.describe('the shell in a real browser', () => {
   });
 
   test('the system back closes a sheet first, then goes one page back; sheets survive a redraw', async ({ page }) => {
+    // the data note (600 ms after a draw of Home) is taken as read, so no sheet of its own
+    // comes up on a slow machine; the books are set once the app's own start has drawn
+    await page.addInitScript(() => localStorage.setItem('tirmex_dnote', '1'));
     await page.goto('/');
     await expect(page.locator('#app .tb')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('tz-first-draw').length)).toBe(1);
     await page.evaluate(async () => {
       const load = (p: string) => import(/* @vite-ignore */ p);
       const state = await load('/src/core/state.ts');
