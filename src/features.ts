@@ -29,6 +29,8 @@ import * as billSave from './books/billSave';
 import * as remarks from './books/extras/remarks';
 import * as sundry from './books/sundry';
 import * as bills from './documents/bill';
+import * as payQR from './documents/pay';
+import { preloadPayQR } from './shell/startup';
 import * as appLock from './shell/lock';
 import * as shortcuts from './shell/shortcuts';
 import * as voucherView from './books/voucherView';
@@ -40,6 +42,7 @@ import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
 import * as tabs from './shell/tabs';
+import * as messages from './documents/messages';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installCompLedgers, installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -59,6 +62,9 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'no-tax bill title', install: bills.installNoTaxTitle },
   // the brand mark printed in the bill footer
   { name: 'bill brand', install: () => bills.setBillBrand({ mark: TIRMEX_MARK }) },
+  // TPLS: "Traditional" and "Detailed" at the third place; a4Canvases: the router to the boxed
+  // painter, the first extension of the A4 painter (every print-time extension goes around it)
+  { name: 'boxed bill formats', install: bills.installBoxed },
   // the maker's web address in the brand line of report PDFs (the build setting VITE_TIRMEX_WEB)
   { name: 'report brand', install: () => setReportBrand({ web: menu.webShown() }) },
   // nextNum: a cancelled bill's number is never proposed again
@@ -86,17 +92,30 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'menu tab and pages', install: menu.install },
   // pParties, pParty: the Parties tab and the party page
   { name: 'parties', install: parties.install },
+  // remind: the compose sheet of a party's reminder or message
+  { name: 'composing messages', install: messages.installCompose },
   // party form and its save: the contact button and the duplicate stop
   { name: 'duplicate parties and phone contacts', install: duplicates.install },
   // pParty, party form, vParty: "Delete party" and the stored name of removed entries
   { name: 'party deletion', install: partyDelete.install },
   // pView: the voucher view in place of its stand-in (every later pView extension wraps it)
   { name: 'voucher view', install: voucherView.install },
+  // pView: the after-save box of a sale or receipt just saved and the message bar under the
+  // view's buttons (the first extension, so every later one sees its markup)
+  { name: 'after-save box and message bar', install: messages.installAfterSave },
   // pView: the "GST e-documents" card at the end of a bill's view (edocCard stands in, empty,
   // until the GST e-documents exist)
   { name: 'e-documents card of bills', install: voucherView.installEdoc },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
+  // sharePDF: the WhatsApp mode sends the bill PDF straight to the party's chat first
+  { name: 'bill PDF straight to WhatsApp', install: messages.installDirectPdf },
+  // waSendPDF, waBill: the message follow-up of a file send, the bill message copied at the tap
+  { name: 'WhatsApp follow-up', install: messages.installFollowUp },
+  // waSendPDF (outermost), msgOpen: chat first for a new number, WhatsApp links through the sender
+  { name: 'WhatsApp chat first', install: messages.installChatFirst },
+  // pView: the bill view's "WhatsApp" opens the send sheet
+  { name: 'WhatsApp button of bills', install: messages.installWaButton },
   // delV, pReport (position 5): the remove sheet and the register pages 'voids' and 'voidv:<id>'
   { name: 'cancelled, deleted and restored bills', install: removed.install },
   // restoreV: a voucher removed with its party brings the party's ledger back
@@ -122,6 +141,19 @@ const FEATURES: { name: string; install(): void }[] = [
   // docTitle: "INVOICE" for a business without GSTIN that chose it in its profile
   { name: 'unregistered bill title', install: bills.installBosTitle },
   { name: 'logo & bank accounts page', install: bankPage.install },
+  // billQR, drawQR: the UPI payment QR of sale bills in place of their stand-ins;
+  // preloadPayQR: the uploaded QR decoded after start; payQRReload: its cache made again
+  // after a bank account is saved
+  { name: 'UPI payment QR', install: () => {
+    payQR.install();
+    preloadPayQR.replace(payQR.preload);
+    bankPage.payQRReload.replace(payQR.reload);
+  } },
+  // msgTpls, msgEditorHTML, pMenu `msg`: the template list and editor, the "Sending PDFs" card
+  { name: 'message templates', install: messages.installTemplates },
+  // msgSend, the compose sheet, pMenu `msg`: the payment QR card with WhatsApp messages, the
+  // compose sheet's QR row, the "Reminder options" card
+  { name: 'payment QR with messages', install: messages.installQR },
   // pSettings: the "GST tools" section, the registration line, "Printer & printing", "Contact
   // us" and "Send statements"; pMenu: the pages `contact`, `printer` and `gsttools`
   { name: 'menu rows of GST tools, printing, contact and statements', install: menu.installLaterRows },
@@ -194,6 +226,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // pView: the next-entry bar above the edit bar of a voucher just saved (after the view's
   // send card, WhatsApp and PAID extensions, before the margin box and the share card)
   { name: 'next-entry bar', install: voucherView.installNextBar },
+  // pView: the share card of a receipt or payment, right before the next-entry bar
+  { name: 'receipt share card', install: messages.installReceiptCard },
   // pReport (position 14): the edition gate stays the last entry, so it sees every key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];

@@ -1,7 +1,7 @@
 // A stand-in for the phone shell, for tests of the native paths: it records every call to
-// its app, file and share services and lets a test press the back button or make a
-// service fail.
-import { setShell, type ShellHost, type ShellPlugins } from '../src/shell/native';
+// its app, file and share services and to its WhatsApp sender (the outbox), lets a test
+// press the back button or fire resume, and make a service fail.
+import { setShell, type ShellHost, type ShellPlugins, type WaSend } from '../src/shell/native';
 
 export interface FakeShellOptions {
   native?: boolean;
@@ -11,6 +11,29 @@ export interface FakeShellOptions {
   shareFails?: string;
   /** what the share service answers (e.g. { completed: false }) */
   shareAnswer?: { completed?: boolean };
+  /** the WhatsApp sender's script (changeable later through `fake.wa`) */
+  wa?: Partial<WaScript>;
+}
+
+/** How the fake WhatsApp sender answers. */
+export interface WaScript {
+  /** what `apps()` answers */
+  apps: { wa: boolean; wab: boolean };
+  /** a reason: `apps()` rejects with it */
+  appsFails: string | null;
+  /** a reason: `send` rejects with it ('' rejects with an empty message) */
+  sendFails: string | null;
+  /** a reason: `chat` rejects with it */
+  chatFails: string | null;
+  /** false: the sender has no `chat` (an older shell) */
+  chat: boolean;
+}
+
+/** What the fake WhatsApp sender was handed. */
+export interface Outbox {
+  sends: { phone: string; data: string; name: string; mime: string; text: string; pkg: string }[];
+  chats: { phone: string; text: string; pkg: string }[];
+  apps: number;
 }
 
 export interface FakeShell {
@@ -18,6 +41,10 @@ export interface FakeShell {
   writes: { path: string; data: string; directory: string; encoding?: string }[];
   shares: { title?: string; text?: string; url?: string; dialogTitle?: string }[];
   exits: number;
+  /** Everything handed to the WhatsApp sender. */
+  outbox: Outbox;
+  /** The WhatsApp sender's script; change it at any time. */
+  wa: WaScript;
   /** Press the phone's back button. */
   pressBack(): void;
   /** Fire a life-cycle event (pause, resume, appUrlOpen). */
@@ -33,6 +60,8 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
     writes: [],
     shares: [],
     exits: 0,
+    outbox: { sends: [], chats: [], apps: 0 },
+    wa: { apps: { wa: true, wab: false }, appsFails: null, sendFails: null, chatFails: null, chat: true, ...(o.wa ?? {}) },
     pressBack: () => fake.fire('backButton', { canGoBack: false }),
     fire: (ev, d) => { for (const f of listeners.get(ev) ?? []) f(d); },
     remove: () => setShell(null),
@@ -60,6 +89,28 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
       },
     },
   };
+  const wa: Record<string, unknown> = {
+    apps: async () => {
+      fake.outbox.apps++;
+      if (fake.wa.appsFails !== null) throw new Error(fake.wa.appsFails);
+      return { ...fake.wa.apps };
+    },
+    send: async (m: Outbox['sends'][number]) => {
+      fake.outbox.sends.push({ ...m });
+      if (fake.wa.sendFails !== null) throw new Error(fake.wa.sendFails);
+      return {};
+    },
+  };
+  // `chat` is looked up on each use, so a test can take it away from an older shell
+  Object.defineProperty(wa, 'chat', {
+    enumerable: true,
+    get: () => (fake.wa.chat ? async (m: Outbox['chats'][number]) => {
+      fake.outbox.chats.push({ ...m });
+      if (fake.wa.chatFails !== null) throw new Error(fake.wa.chatFails);
+      return {};
+    } : undefined),
+  });
+  plugins.WaSend = wa as unknown as WaSend;
   for (const k of o.without ?? []) delete plugins[k];
   fake.host = { isNativePlatform: () => o.native ?? true, Plugins: plugins };
   setShell(fake.host);

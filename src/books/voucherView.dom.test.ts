@@ -293,12 +293,14 @@ describe('the next-entry bar', () => {
     expect(document.querySelector('.nbar')).toBeNull();
   });
 
-  it('shows on the first drawing of the view only: the voucher opened again later has no bar', () => {
+  it('shows on the first drawing of the view only: the mark is cleared by the next drawing, and the voucher opened again later has no bar', () => {
     F.just = 'v_s1';
     open('v_s1');
     expect(document.querySelector('.nbar')).not.toBeNull();
-    expect(F.just).toBeUndefined();
+    // the save's own follow-up steps, after the first drawing, still read the mark
+    expect(F.just).toBe('v_s1');
     go('home');
+    expect(F.just).toBeUndefined();
     open('v_s1');
     expect(document.querySelector('.nbar')).toBeNull();
     F.just = 'v_s2';

@@ -21,7 +21,7 @@ import { sharePDF } from '../documents/bill/share';
 import { act } from '../shell/actions';
 import { toast } from '../shell/feedback';
 import { shareText } from '../shell/files';
-import { go } from '../shell/frame';
+import { draw, go } from '../shell/frame';
 import { html, NONE, type Safe } from '../shell/html';
 import { mi } from '../shell/icons';
 import { newTxn, pView } from '../shell/pages';
@@ -227,6 +227,31 @@ function billPreview(v: Voucher): Parts {
   return inv;
 }
 
+// ---------- the just-saved mark ----------
+// A save sets `F.just` to the new voucher's id and draws its view. Every after-save reader (the
+// after-save box, the receipt card, the next-entry bar, the save's own follow-up steps) reads
+// the mark during that first drawing or right after it, so it is cleared in one place: the
+// first draw after the view of the marked voucher has been drawn. A later drawing of that view
+// shows none of them.
+
+let drawnJust: unknown;
+
+/** True while the mark names this voucher (its view is being drawn for the first time). */
+export const isJust = (id: unknown): boolean => F.just !== undefined && F.just !== null && F.just === id;
+
+/** The draw step that clears the mark once its view has been drawn. */
+export const clearJustExt = (next: typeof draw.base) => (...a: unknown[]): void => {
+  if (drawnJust !== undefined) {
+    // a mark set again since (another save) is left for its own first drawing
+    if (F.just === drawnJust) delete F.just;
+    drawnJust = undefined;
+  }
+  next(...a);
+};
+
+/** Forget that the view of the mark was drawn (tests). */
+export function resetJust(): void { drawnJust = undefined; }
+
 // ---------- the page ----------
 
 /** The base view of voucher `id`: the edit bar, the preview or card, the action bars. */
@@ -238,6 +263,7 @@ export function viewPage(id?: string): Parts {
     return p.add('empty', html`<div class="empty">Entry not found</div>`);
   }
   setTITLE(typeName(v) + ' #' + String(v.no ?? ''));
+  if (isJust(v.id)) drawnJust = v.id;
   p.add('edit', editBar(v));
   if (isBill(v)) {
     const [a, b] = billBars(v);
@@ -302,17 +328,12 @@ export function nextBar(v: Voucher): Safe {
 
 /**
  * The view's extension: the next-entry bar above the edit bar while the voucher is the one
- * just saved. The mark is read before the inner view runs and then cleared, so the bar shows
- * on the first drawing of that view only, not each time the voucher is opened again later.
+ * just saved: on the first drawing of that view only, not each time it is opened again.
  */
 export const nextBarExt = (next: typeof pView.base) => (id?: string): Parts => {
-  const just = F.just;
   const p = Parts.of(next(id));
   const v = findV(id);
-  if (v && just !== undefined && just === v.id) {
-    p.before('edit', 'next', nextBar(v), 'top');
-    delete F.just;
-  }
+  if (v && isJust(v.id)) p.before('edit', 'next', nextBar(v), 'top');
   return p;
 };
 
@@ -367,6 +388,7 @@ act('nextRcpt', (id) => receiptFor(id));
 /** The voucher view in place of its stand-in. */
 export function install(): void {
   pView.replace(viewPage);
+  draw.extend(clearJustExt);
 }
 
 /** The e-documents card at the end of a bill's view (empty until the GST e-documents are installed). */

@@ -29,6 +29,9 @@ export const UQCD: Readonly<Record<string, string>> = Object.freeze({
   TON: 'TONNES', TUB: 'TUBES', UGS: 'US GALLONS', UNT: 'UNITS', YDS: 'YARDS',
 });
 
+/** The modes of transport of the e-way bill, by their code; a bill without one goes by road. */
+export const TMODE: Readonly<Record<string, string>> = Object.freeze({ 1: 'Road', 2: 'Rail', 3: 'Air', 4: 'Ship' });
+
 /** English month abbreviations of the template's date form. */
 export const MON: readonly string[] = Object.freeze(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
 

@@ -342,3 +342,36 @@ export function words(v: unknown): string {
   const n = Math.floor(Math.abs(num(v)) + 0.5);
   return 'Rupees ' + (n === 0 ? 'Zero' : spell(n));
 }
+
+// ---------- clipboard ----------
+
+/**
+ * Copy the text to the clipboard. The platform's clipboard is asked at once (so a call made
+ * in a tap handler still counts as the user's action); when it refuses, a hidden text area
+ * is selected and copied. True when either worked, false otherwise; never throws.
+ */
+export async function copyTxt(text: unknown): Promise<boolean> {
+  const t = String(text ?? '');
+  const clip = (globalThis.navigator as Navigator | undefined)?.clipboard;
+  let asked: Promise<void> | null = null;
+  try { asked = clip && typeof clip.writeText === 'function' ? clip.writeText(t) : null; } catch { asked = null; }
+  if (asked) {
+    try { await asked; return true; } catch { /* refused: the text area below */ }
+  }
+  try {
+    const doc = globalThis.document;
+    if (!doc?.body) return false;
+    const ta = doc.createElement('textarea');
+    ta.value = t;
+    ta.setAttribute('readonly', '');
+    ta.style.position = 'fixed';
+    ta.style.opacity = '0';
+    doc.body.appendChild(ta);
+    ta.select();
+    let ok = false;
+    try { ok = typeof doc.execCommand === 'function' && doc.execCommand('copy'); } finally { ta.remove(); }
+    return !!ok;
+  } catch {
+    return false;
+  }
+}

@@ -55,14 +55,14 @@ export function downloadBlob(name: string, blob: Blob): void {
  * (doing nothing) when there is no shell; a failure (a cancel by the user included) rejects.
  * `data` is Base64 unless `utf8`; given as a function, it is made only when the shell is there.
  */
-export async function shellShareFile(name: string, data: string | (() => string), utf8: boolean, o: { title?: string; dialogTitle?: string } = {}): Promise<boolean> {
+export async function shellShareFile(name: string, data: string | (() => string), utf8: boolean, o: { title?: string; dialogTitle?: string; text?: string } = {}): Promise<boolean> {
   const c = CAP();
   const fs = c?.Filesystem;
   const sh = c?.Share;
   if (!fs || !sh) return false;
   const n = cleanName(name);
   const w = await fs.writeFile({ path: n, data: typeof data === 'function' ? data() : data, directory: 'CACHE', ...(utf8 ? { encoding: 'utf8' as const } : {}) });
-  await sh.share({ title: o.title ?? n, url: w.uri, dialogTitle: o.dialogTitle ?? 'Save or send ' + n });
+  await sh.share({ title: o.title ?? n, url: w.uri, dialogTitle: o.dialogTitle ?? 'Save or send ' + n, ...(o.text ? { text: o.text } : {}) });
   return true;
 }
 

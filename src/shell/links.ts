@@ -27,13 +27,16 @@ function newWindow(u: string): void {
   globalThis.open?.(u, '_blank', 'noopener');
 }
 
+/** A WhatsApp chat that a link opens: the ten-digit number and the message as typed. */
+export interface ChatLink { ph: string; text: string }
+
 /**
  * Open an outside address: in the phone shell by navigating to it (the shell hands it to
  * the phone); in a browser a web page opens in a new window and other kinds go to the
  * phone's own handler; when that fails, a new window. True when the address was of a kind
  * the app opens; false when it was refused.
  */
-export const openExt = op((addr: unknown): boolean => {
+function baseOpen(addr: unknown): boolean {
   const u = safeLink(addr);
   if (!u) return false;
   const web = u.startsWith('https:');
@@ -44,4 +47,14 @@ export const openExt = op((addr: unknown): boolean => {
     try { newWindow(u); } catch { /* nothing more to try */ }
   }
   return true;
-});
+}
+
+/**
+ * Open a link of a message (WhatsApp, SMS, mail, phone). A sender of a WhatsApp chat link
+ * gives the number and the raw text beside it, so that the WhatsApp sender of the phone
+ * shell can open that chat without reading them back out of the link.
+ */
+export const msgOpen = op((addr: unknown, _chat?: ChatLink): boolean => baseOpen(addr));
+
+/** Open an outside address (through the message-link opener). */
+export const openExt = op((addr: unknown): boolean => msgOpen(addr));

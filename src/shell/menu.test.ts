@@ -56,7 +56,7 @@ describe('the Menu tab', () => {
         ['Groups & ledgers', 'Main groups, your groups & sub-groups, all ledgers'],
         ['Business profile', 'Regular GST · GSTIN, state, address'],
         ['Logo & bank accounts', 'No logo · 1 bank account'],
-        ['Invoice format', 'Premium · 6 formats'],
+        ['Invoice format', 'Premium · 8 formats'],
         ['Zavozev settings', 'Bill prefix, GST-inclusive prices, terms'],
         // the printer card stands directly under the Business card
         ['Printer & printing', 'Phone printing or a Bluetooth receipt printer'],
@@ -67,7 +67,7 @@ describe('the Menu tab', () => {
         ['Ready items for my business', 'Choose your business type'],
       ]],
       ['Customers & messages', [
-        ['Message templates', '0 templates · reminders, bills, thank-you'],
+        ['Message templates', '10 templates · reminders, bills, thank-you'],
         ['Send payment reminders', 'Overdue customers, one tap each'],
         ['Send statements', 'Account statements to customers on WhatsApp'],
         ['Broadcast message', 'Offers & greetings to saved numbers'],
@@ -103,7 +103,7 @@ describe('the Menu tab', () => {
     expect(text('.mprof small')).toBe('Tap to add GSTIN, mobile & address');
     expect(document.querySelector('.mprof img.mpl')!.getAttribute('src')).toBe(LOGO);
     expect(sub('Logo & bank accounts')).toBe('Logo added · 2 bank accounts');
-    expect(sub('Invoice format')).toBe('Modern · 6 formats');
+    expect(sub('Invoice format')).toBe('Modern · 8 formats');
     expect(sub('Message templates')).toBe('3 templates · reminders, bills, thank-you');
     expect(sub('Business profile')).toBe('Not registered for GST · name, state, address');
     expect(sub('Ready items for my business')).toBe('Grocery / kirana / general store');
@@ -176,7 +176,7 @@ describe('the Menu pages', () => {
     // (undefined: a page that its own feature builds, checked there)
     const want: [string, string, string | null | undefined][] = [
       ['bill', 'Zavozev settings', null],
-      ['msg', 'Message templates', 'Message templates'],
+      ['msg', 'Message templates', null],
       ['data', 'Import & export', null],
       ['help', 'Help & tips', null],
       ['contact', 'Contact us', null],
@@ -358,7 +358,7 @@ describe('stored and typed texts stay text', () => {
     menu(d);
     expect(text('.mprof b')).toBe(PAYLOADS[0]);
     expect(text('.mprof small')).toBe(PAYLOADS[1] + ' · ' + PAYLOADS[2]);
-    expect(sub('Invoice format')).toBe('Premium · 6 formats');
+    expect(sub('Invoice format')).toBe('Premium · 8 formats');
     go('menu', 'bill');
     expect((document.querySelector('.mbo textarea') as HTMLTextAreaElement).value).toBe(PAYLOADS[3]);
     expect((document.querySelector('.mbo [data-arg="bank"]') as HTMLInputElement).value).toBe(PAYLOADS[1]);

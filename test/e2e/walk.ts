@@ -258,6 +258,7 @@ export const WALK: Step[] = [
     await page.locator('.payf [data-act="savePay"]').click();
     await page.locator('.payf').waitFor({ state: 'detached' });
   } },
+  { name: 'share card of the receipt or payment just saved', run: async (page) => { await page.locator('.pg .rcc').waitFor(); } },
   { name: 'editing a stored receipt', run: editPay('receipt') },
   { name: 'new receipt', run: openPage('pay', 'receipt') },
   { name: 'expense page', run: openPage('pay', 'expense') },
@@ -388,8 +389,97 @@ export const WALK: Step[] = [
     await page.locator('.fsave').click();
     await page.locator('.fw').waitFor({ state: 'detached' });
   } },
+  { name: 'after-save box and message bar of the sale just saved', run: async (page) => {
+    await page.locator('.pg .asb').waitFor();
+    await page.locator('.pg .mbar').waitFor();
+  } },
   // the view of every entry of the shop: sales, a receipt, a purchase, an expense, a contra entry
   ...[0, 1, 2, 3, 4, 5].map((i) => ({ name: `voucher view ${i + 1}`, run: viewRow(i) })),
+  // messages: the template editor with markup typed and saved, a party's compose sheet, a
+  // bill's send sheet and its text preview; then, with a WhatsApp sender lent to the stand-in
+  // shell, the app chooser and the two sheets shown on the return to the app
+  { name: 'message templates: editor, markup typed', run: async (page) => {
+    await openPage('menu', 'msg')(page);
+    await page.locator('.pg .mtpl').first().click();
+    await page.locator('.sh #me_name').fill(PAYLOADS[1]);
+    await page.locator('.sh #me_text').fill(PAYLOADS.join(' ') + ' {party} {bill_list}');
+    await page.locator('.sh [data-act="msgChip"]').first().click();
+    await expect(page.locator('.sh #me_prev')).toContainText(PAYLOADS[0]);
+  } },
+  { name: 'message templates: a template saved with markup', run: async (page) => {
+    await page.locator('.sh [data-act="msgSaveTpl"]').click();
+    await page.locator('.sh').waitFor({ state: 'detached' });
+    await expect(page.locator('.pg .mtpl').first()).toContainText(PAYLOADS[1]);
+  } },
+  { name: 'compose sheet of a customer', run: async (page) => {
+    const d = await stored(page);
+    const c = d.accounts.find((a: any) => a.group === 'Sundry Debtors');
+    await openPage('party', c.id)(page);
+    await page.locator('.pg [data-act="pRemind"]').click();
+    await page.locator('.sh #mc_text').waitFor();
+    await page.locator('.sh .mcch .chip').first().click();
+  } },
+  { name: 'send sheet of a bill, its text preview open', run: async (page) => {
+    const d = await stored(page);
+    const v = d.vouchers.find((x: any) => x.type === 'sales' && d.accounts.some((a: any) => a.id === x.party && a.group === 'Sundry Debtors'));
+    await openPage('view', v.id)(page);
+    await page.locator('.pg .ebar').waitFor();
+    await page.locator('.vacts [data-act="waBillSheet"]').click();
+    await page.locator('.sh details summary').click();
+    await page.locator('.sh .wabpv pre').waitFor();
+  } },
+  { name: 'phone shell: the WhatsApp app chooser', run: async (page) => {
+    const d = await stored(page);
+    const v = d.vouchers.find((x: any) => x.type === 'sales' && d.accounts.some((a: any) => a.id === x.party && a.group === 'Sundry Debtors'));
+    // the customer gets a valid mobile through the party form, so that the sender is used
+    await openPage('party', v.party)(page);
+    await page.locator('[data-act="pEdit"]').click();
+    await page.locator('.sh [name="phone"]').fill('9876543210');
+    await page.locator('.sh button[type="submit"]').click();
+    // the stored (hostile) GSTIN may be questioned, more than once: saved anyway
+    for (let i = 0; i < 3; i++) {
+      await expect.poll(async () => (await page.locator('.dlg').count()) > 0 || (await page.locator('.sh').count()) === 0).toBe(true);
+      if (!(await page.locator('.dlg [data-ans="1"]').count())) break;
+      await page.locator('.dlg [data-ans="1"]').click();
+    }
+    await page.locator('.sh').waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__wa = { sends: [], chats: [] };
+      w.Capacitor.Plugins.WaSend = {
+        apps: async () => ({ wa: true, wab: true }),
+        send: async (m: unknown) => { w.__wa.sends.push(m); },
+        chat: async (m: unknown) => { w.__wa.chats.push(m); },
+      };
+    });
+    await openPage('view', v.id)(page);
+    await page.locator('.pg .ebar').waitFor();
+    await page.locator('.vacts [data-act="waBillSheet"]').click();
+    await page.locator('.sh [data-mode="both"]').click();
+    await expect(page.locator('.sh .shh')).toHaveText('Send with');
+  } },
+  { name: 'phone shell: "Now attach the PDF" on the return', run: async (page) => {
+    await page.locator('.sh [data-act="waPick"]').first().click();
+    await expect.poll(() => page.evaluate(() => (window as any).__wa.chats.length)).toBe(1);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(page.locator('.sh .shh')).toHaveText('Now attach the PDF');
+  } },
+  { name: 'phone shell: "Now send the message" on the return', run: async (page) => {
+    await page.locator('.sh [data-act="waPqSend"]').click();
+    await expect.poll(() => page.evaluate(() => (window as any).__wa.sends.length)).toBe(1);
+    await page.locator('.vacts [data-act="waBillSheet"]').click();
+    await page.locator('.sh [data-mode="both"]').click();
+    await expect.poll(() => page.evaluate(() => (window as any).__wa.sends.length)).toBe(2);
+    // a return still under way takes no new one: come back until the follow-up shows
+    await expect.poll(async () => {
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      return page.locator('.sh .shh').textContent();
+    }).toBe('Now send the message');
+  } },
+  { name: 'phone shell: the return sheet closed', run: async (page) => {
+    await page.locator('.sh [data-act="closeSheet"]').click();
+    await page.evaluate(() => { delete (window as any).Capacitor.Plugins.WaSend; });
+  } },
   // bill sundries: the pick sheet, a new sundry named with markup (its master and two ledgers),
   // a value typed into its row, the pick sheet listing it, and the bill saved with it and viewed
   { name: 'bill form: bill sundry pick sheet', run: async (page) => {

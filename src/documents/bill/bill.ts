@@ -19,6 +19,8 @@ import { pdfFromJpegs, PDF_JPEG_QUALITY, type JpegPage } from '../draw/pdf';
 import { a4Layout, a4Page, type BillInput } from './a4';
 import { orDef, styleOf, themeColour, THERMAL, tplKey } from './formats';
 import { billQR, thermalCanvas } from './hooks';
+import { FIXED } from '../pay/upi';
+import { qrReady } from '../pay/qrDraw';
 import { billParty, billReceived } from './party';
 import { docTitle } from './titles';
 import { pdfName } from './names';
@@ -106,12 +108,15 @@ export async function billInput(v: Voucher, key?: string, colour?: string, o: Dr
   const totals = o.totals ?? calcInv(taxV);
   const sideS = vt(v.type)?.side === 'S';
   const bank = sideS ? billBank() : undefined;
+  const qr = (sideS && bank && billQR(v, bank)) || '';
   const sig = sigOn();
   const [logo, sign, seal, mark] = await Promise.all([
     picture('logo', company.logo),
     sig ? picture('sign', company.sign) : null,
     sig ? picture('seal', company.seal) : null,
     picture('mark', brand.mark),
+    // the uploaded fixed QR is decoded before drawing, never printed as a white square
+    qr === FIXED ? qrReady() : null,
   ]);
   return {
     v,
@@ -126,7 +131,7 @@ export async function billInput(v: Voucher, key?: string, colour?: string, o: Dr
     received: o.received !== undefined ? o.received : billReceived(v, party, totals.total),
     bank,
     bankNote: String(P.bank ?? ''),
-    qr: (sideS && bank && billQR(v, bank)) || '',
+    qr,
     terms: o.terms ?? (P.terms === undefined || P.terms === null ? DEF_TERMS : String(P.terms)),
     copy: String(P.copy ?? ''),
     signCaption: String(orDef(P.sign, 'Authorised Signatory')),

@@ -9,3 +9,5 @@ export { a4Layout, paintA4, a4Page, detailRows, totalRows, type BillInput, type 
 export { a4Canvases, a4Pages, billInput, invoicePDF, pagesOf, allPages, releasePage, setBillBrand, DEF_TERMS, type BillPages, type DrawOpts } from './bill';
 export { sharePDF, setBinSink, browserSink, type BinSink, type ShareOpts } from './share';
 export { pickLogo, chooseImage, logoData, logoSize, type FileChooser } from './logo';
+export { boxLayout, paintBox, boxPages, hsnRows, itemCols, hsnCols, inrWords, wrapMax, isBoxed, type BoxInput, type BoxLayout, type BoxPage } from './boxed';
+export { boxCanvases, boxBill, boxInput, install as installBoxed, BOX_TPLS } from './boxedBill';

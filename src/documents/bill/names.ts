@@ -1,4 +1,5 @@
 // The bill's file name and the covering message sent with its PDF.
+import { op } from '../../core/chain';
 import { DB } from '../../core/state';
 import type { Voucher } from '../../core/types';
 import { fd, fmt } from '../../core/helpers';
@@ -21,8 +22,11 @@ export function pdfName(v: Voucher): string {
   return `${head}_${no}_${party}.pdf`;
 }
 
+/** The covering text of a bill PDF (the messages feature answers it with the bill template). */
+export const billMessage = op((v: Voucher): string => baseBillMessage(v));
+
 /** The covering text of a bill PDF, in lines. */
-export function billMessage(v: Voucher): string {
+function baseBillMessage(v: Voucher): string {
   const p = billParty(v);
   const bank = billBank();
   const out = [

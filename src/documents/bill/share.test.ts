@@ -4,7 +4,10 @@ import { setNotifier } from '../../core/notify';
 import { createPage, ctxOf, encodePng, loadImage } from '../draw/canvas';
 import { a4Canvases, MAX_BILL_LINES, pagesOf } from './bill';
 import { installFakeShell } from '../../../test/fakeShell';
-import { browserSink, setBinSink, sharePDF, type BinSink } from './share';
+import { browserSink, setBinSink, sharePDF, type BinSink, type ShareOpts } from './share';
+import { billMessage } from './names';
+import { openExt } from '../../shell/links';
+import { DB } from '../../core/state';
 import { logoSize, pickLogo } from './logo';
 
 let notes: [string, string][];
@@ -68,6 +71,53 @@ describe('sharePDF', () => {
     await sharePDF(saleOf(1), 'pdf', 'minimal');
     await sharePDF(saleOf(1), 'pdf');
     expect(asked).toEqual(['minimal', 'premium']);
+  });
+});
+
+describe('sharePDF for WhatsApp ("wa")', () => {
+  let opened: string[];
+  beforeEach(() => { opened = []; openExt.replace((u) => { opened.push(String(u)); return true; }); });
+  afterEach(() => openExt.reset());
+
+  it('in the phone shell: "Send on WhatsApp" with the covering text', async () => {
+    const seen: ShareOpts[] = [];
+    setBinSink({ shell: async (_b, _n, _m, o) => { seen.push(o); return true; } });
+    const v = saleOf(1);
+    await sharePDF(v, 'wa');
+    expect(seen).toEqual([{ title: NAME, dialogTitle: 'Send on WhatsApp', text: billMessage(v) }]);
+    expect(opened).toEqual([]);
+  });
+
+  it('in a browser that shares files: the file with the covering text', async () => {
+    const seen: ShareOpts[] = [];
+    setBinSink({ shell: async () => false, share: async (_b, _n, _m, o) => { seen.push(o); return true; } });
+    await sharePDF(saleOf(1), 'wa');
+    expect(seen[0].text).toMatch(/^Dear Ravi Traders,/);
+  });
+
+  // [case, party phone, the number of the chat]
+  it.each<[string, string | undefined, string]>([
+    ['a valid mobile', '+91 98220 12345', '919822012345'],
+    ['a mobile typed with a leading 0', '09822012345', '919822012345'],
+    ['a landline', '020 2553 1234', ''],
+    ['no phone', undefined, ''],
+  ])('without file sharing: downloads, says so and opens the chat (%s)', async (_, phone, num) => {
+    const d = DB!;
+    d.accounts.find((a) => a.id === 'ravi')!.phone = phone;
+    const log = fakeSink(async () => false, async () => false);
+    const v = saleOf(1);
+    await sharePDF(v, 'wa');
+    expect(log.at(-1)).toBe(`download ${NAME} application/pdf`);
+    expect(notes).toEqual([['PDF saved to Downloads — attach it in the WhatsApp chat that opens', '']]);
+    expect(opened).toEqual([`https://wa.me/${num}?text=${encodeURIComponent(billMessage(v))}`]);
+  });
+
+  it('any other mode is "pdf"', async () => {
+    const log = fakeSink(async () => false, async () => false);
+    await sharePDF(saleOf(1), 'print');
+    expect(log[0]).toContain('Save or share PDF');
+    expect(notes).toEqual([[`PDF saved: ${NAME}`, '']]);
+    expect(opened).toEqual([]);
   });
 });
 

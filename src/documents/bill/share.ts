@@ -6,7 +6,11 @@ import { op } from '../../core/chain';
 import { notify } from '../../core/notify';
 import type { Voucher } from '../../core/types';
 import { BillTooLong, invoicePDF } from './bill';
-import { cleanName, downloadBlob, shellShareFile, toBase64 } from '../../shell/files';
+import { cleanName, downloadBlob, shellShareFile, toBase64, waLink } from '../../shell/files';
+import { openExt } from '../../shell/links';
+import { cleanPhone, okPh } from '../../core/contacts';
+import { billMessage } from './names';
+import { billParty } from './party';
 
 export interface ShareOpts {
   /** Title of the shared file. */
@@ -65,23 +69,36 @@ const isAbort = (e: unknown): boolean => (e as Error)?.name === 'AbortError';
 
 export const PDF_MIME = 'application/pdf';
 
+/** A bill PDF already made for this send: a fallback hands on its bytes instead of drawing again. */
+export interface MadePDF { bytes: Uint8Array; name: string }
+
+/** The WhatsApp chat a "wa" download opens: the party's mobile when it is a valid one, else none. */
+export function waChat(v: Voucher, text: string): string {
+  const ph = billParty(v)?.phone;
+  return waLink(text, okPh(ph) ? cleanPhone(ph) : '');
+}
+
 /**
- * Makes the bill PDF of the voucher and saves or shares it. Mode "pdf" (every mode for now):
- * the shell's share sheet "Save or share PDF"; in a browser the system share sheet when it
- * can share the file, else a download with the notice "PDF saved: " and the name. A PDF that
+ * Makes the bill PDF of the voucher and saves or shares it. Mode "wa" sends the bill to the
+ * party on WhatsApp, with its covering message; every other mode is "pdf", to save or share
+ * the file. In the phone shell: its share sheet ("Send on WhatsApp" or "Save or share PDF").
+ * In a browser: the system share sheet when it can share the file, else a download; for
+ * "wa" the download is followed by the WhatsApp chat with the covering text. A PDF that
  * cannot be made shows "Could not create PDF: " and the reason (a bill too long to draw says
- * so alone); a cancelled share ends silently.
+ * so alone); a cancelled share ends silently. A PDF already made for the same send (`made`) is used as it is.
  */
-export const sharePDF = op(async (v: Voucher, _mode: string = 'pdf', tpl?: string): Promise<void> => {
-  let pdf: { bytes: Uint8Array; name: string };
+export const sharePDF = op(async (v: Voucher, mode: string = 'pdf', tpl?: string, made?: MadePDF): Promise<void> => {
+  let pdf: MadePDF;
   try {
-    pdf = await invoicePDF(v, tpl);
+    pdf = made ?? await invoicePDF(v, tpl);
   } catch (e) {
     notify(e instanceof BillTooLong ? e.message : 'Could not create PDF: ' + why(e), 'err');
     return;
   }
   const { bytes, name } = pdf;
-  const o: ShareOpts = { title: name, dialogTitle: 'Save or share PDF' };
+  const wa = mode === 'wa';
+  const text = wa ? billMessage(v) : '';
+  const o: ShareOpts = { title: name, dialogTitle: wa ? 'Send on WhatsApp' : 'Save or share PDF', ...(wa ? { text } : {}) };
   try {
     if (await sink.shell(bytes, name, PDF_MIME, o)) return;
   } catch (e) {
@@ -100,5 +117,10 @@ export const sharePDF = op(async (v: Voucher, _mode: string = 'pdf', tpl?: strin
     notify('Could not save PDF: ' + why(e), 'err');
     return;
   }
-  notify('PDF saved: ' + name);
+  if (!wa) {
+    notify('PDF saved: ' + name);
+    return;
+  }
+  notify('PDF saved to Downloads — attach it in the WhatsApp chat that opens');
+  openExt(waChat(v, text));
 });
