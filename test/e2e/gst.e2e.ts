@@ -34,6 +34,7 @@ async function pick(page: Page, text: string, name: string): Promise<void> {
 
 /** Enter and save a bill from Home's quick action: party, then [item, qty] lines; optionally a typed number. */
 async function enter(page: Page, kind: 'sales' | 'sreturn', party: string, lines: [string, string][], no?: string): Promise<void> {
+  await page.locator('.bnav, .tbk').first().waitFor(); // the app has drawn a page
   for (let i = 0; i < 6 && !(await page.locator('.bnav').isVisible()); i++) await page.locator('.tbk').click();
   await page.locator('.bnav button', { hasText: 'Home' }).click();
   await page.locator(`.qa[data-arg="${kind}"]`).click();
@@ -50,6 +51,7 @@ async function enter(page: Page, kind: 'sales' | 'sreturn', party: string, lines
 }
 
 async function report(page: Page, name: string): Promise<void> {
+  await page.locator('.bnav, .tbk').first().waitFor(); // the app has drawn a page
   for (let i = 0; i < 6 && !(await page.locator('.bnav').isVisible()); i++) await page.locator('.tbk').click();
   await page.locator('.bnav button', { hasText: 'Reports' }).click();
   await page.locator('.rtile', { hasText: name }).click();

@@ -28,6 +28,7 @@ const title = (page: Page) => page.locator('#app .tb b');
 
 /** Back out of the pages opened on the way (with the top bar's back button), then a tab. */
 async function toTab(page: Page, label: string): Promise<void> {
+  await page.locator('.bnav, .tbk').first().waitFor(); // the app has drawn a page
   for (let i = 0; i < 6 && !(await page.locator('.bnav').isVisible()); i++) await page.locator('.tbk').click();
   await bnav(page, label).click();
   await expect(page.locator('.bnav .on')).toHaveText(label);

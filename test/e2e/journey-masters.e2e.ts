@@ -15,6 +15,7 @@ const bnav = (page: Page, label: string) => page.locator('.bnav button', { hasTe
 
 /** Back out of the pages opened on the way (with the top bar's back button), then a tab. */
 async function toTab(page: Page, label: string): Promise<void> {
+  await page.locator('.bnav, .tbk').first().waitFor(); // the app has drawn a page
   for (let i = 0; i < 6 && !(await page.locator('.bnav').isVisible()); i++) await page.locator('.tbk').click();
   await bnav(page, label).click();
   await expect(page.locator('.bnav .on')).toHaveText(label);
