@@ -9,7 +9,7 @@ import { gstinCheckChar } from '../src/core/helpers';
 // ---------- deterministic randomness ----------
 
 /** mulberry32: a small, fast 32-bit generator; good enough for test data. */
-function prng(seed: number): () => number {
+export function prng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -11,11 +11,17 @@
 //   (status 200, type basic, not redirected) is ever stored, so an error page, a captive
 //   portal's answer or a cross-origin answer never replaces a working copy.
 //
+// The bill reader's engine files (the ocr/ folder, about 17 MB) are stored, as they are first
+// fetched, in a cache of their own named after the engine version: activation keeps it, so an
+// update of the app keeps offline scanning without fetching them again.
+//
 // The cache is matched with ignoreVary: servers that answer with "Vary: Origin" (vite preview
 // does) would otherwise never match the stored copy, and the app would not start offline.
 'use strict';
 
 const V = 'tirmex-web-1.14.0';
+const OCR_V = 'tirmex-ocr-7.0.0';
+const OCR_DIR = 'ocr/';
 const PAGE = 'index.html';
 const CORE = [
   './', PAGE, 'hsn-master', 'manifest.webmanifest',
@@ -72,7 +78,7 @@ async function fill() {
 }
 
 async function clean() {
-  for (const k of await caches.keys()) if (k !== V) await caches.delete(k);
+  for (const k of await caches.keys()) if (k !== V && k !== OCR_V) await caches.delete(k);
   await self.clients.claim();
 }
 
@@ -82,9 +88,9 @@ function isPage(req, url) {
   return p.endsWith('/') || p.endsWith('/' + PAGE);
 }
 
-function keep(ev, key, res) {
+function keep(ev, key, res, name = V) {
   const copy = res.clone();
-  ev.waitUntil(caches.open(V).then((c) => c.put(key, copy)).catch(() => { /* storage full: serve anyway */ }));
+  ev.waitUntil(caches.open(name).then((c) => c.put(key, copy)).catch(() => { /* storage full: serve anyway */ }));
 }
 
 /** The page: the network's answer when there is one, else the stored page. */
@@ -103,14 +109,17 @@ async function pageFirst(ev, req) {
 }
 
 /** Any other file: the stored copy, else the network's answer (kept when it may be). */
-async function cacheFirst(ev, req) {
-  const c = await caches.open(V);
+async function cacheFirst(ev, req, name = V) {
+  const c = await caches.open(name);
   const hit = await c.match(req, MATCH);
   if (hit) return hit;
   const res = await fetch(req);
-  if (storable(res)) keep(ev, req, res);
+  if (storable(res)) keep(ev, req, res, name);
   return res;
 }
+
+/** True for a file of the bill reader's engine folder. */
+const isOcr = (url) => url.href.startsWith(abs(OCR_DIR));
 
 self.addEventListener('install', (ev) => {
   ev.waitUntil(fill().then(() => self.skipWaiting()));
@@ -128,5 +137,5 @@ self.addEventListener('fetch', (ev) => {
   let url;
   try { url = new URL(req.url); } catch (e) { return; }
   if (url.origin !== self.location.origin) return;
-  ev.respondWith(isPage(req, url) ? pageFirst(ev, req) : cacheFirst(ev, req));
+  ev.respondWith(isPage(req, url) ? pageFirst(ev, req) : cacheFirst(ev, req, isOcr(url) ? OCR_V : V));
 });

@@ -15,6 +15,7 @@ import * as gstPortal from './shell/gstPortal';
 import * as updates from './shell/update';
 import * as webApp from './shell/webapp';
 import * as reports from './reports';
+import * as bookReports from './reports/books';
 import * as gstReturns from './reports/gst';
 import * as home from './shell/home';
 import * as menu from './shell/menu';
@@ -30,6 +31,7 @@ import * as remarks from './books/extras/remarks';
 import * as sundry from './books/sundry';
 import * as bills from './documents/bill';
 import * as payQR from './documents/pay';
+import * as formatsPage from './books/formatsPage';
 import { preloadPayQR } from './shell/startup';
 import * as appLock from './shell/lock';
 import * as shortcuts from './shell/shortcuts';
@@ -43,6 +45,8 @@ import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
 import * as tabs from './shell/tabs';
 import * as messages from './documents/messages';
+import * as scanNames from './scan/names';
+import * as scan from './scan/capture';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installCompLedgers, installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -80,6 +84,10 @@ const FEATURES: { name: string; install(): void }[] = [
   //   8  the grouped trial balance, 9  the groups page, 10  capital, pl and bs drill-downs and the ledger finder, 11  the ledger's statement,
   //   12  the task pages, 13  the booking and table pages, 14  the edition gate (last).
   { name: 'report list and report pages', install: reports.install },
+  // the frame's pages of the books: registers, day, cash and bank books, expenses, sales by
+  // item and party, To Collect and To Pay, the ledger, the plain trial balance, profit and
+  // loss and balance sheet (fallbacks of the drill-down views), the stock summary and register
+  { name: 'book reports', install: bookReports.installPages },
   // pReport, positions 1 to 3 (cmp08, stock): once built, here
   // pReport, position 4: pages built so far (the frame's, CMP-08, stock) end with the export bar
   { name: 'report export bar', install: reports.installExportBar },
@@ -106,6 +114,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // pView: the "GST e-documents" card at the end of a bill's view (edocCard stands in, empty,
   // until the GST e-documents exist)
   { name: 'e-documents card of bills', install: voucherView.installEdoc },
+  // pFormats, fillPreviews: the "Invoice format" page and its preview pictures
+  { name: 'invoice format page', install: formatsPage.install },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
   // sharePDF: the WhatsApp mode sends the bill PDF straight to the party's chat first
@@ -197,11 +207,17 @@ const FEATURES: { name: string; install(): void }[] = [
   // (replaced here, then "Start faster", deleted items out, GST texts for no GSTIN);
   // pReport (position 6): the stock summary without services
   { name: 'items and services', install: items.install },
-  // pReport, positions 7 (used-car pages) and 8 (grouped trial balance): once built, here
+  // pReport, position 7 (used-car pages): once built, here
+  // pReport (position 8): the grouped trial balance
+  { name: 'grouped trial balance', install: bookReports.installTrial },
   // pReport (position 9): the groups page answers the keys 'groups' and 'groups:<place>'
   { name: 'groups & ledgers page', install: groupsPage.install },
-  // pReport, positions 10 (capital, pl and bs drill-downs, ledger finder), 11 (the ledger's
-  // statement), 12 (task pages) and 13 (booking and table pages): once built, here
+  // pReport (position 10): capital, profit and loss and balance sheet with drill-down, the
+  // ledger finder; the capital tile after the balance sheet
+  { name: 'final accounts', install: bookReports.installFinal },
+  // pReport (position 11): the ledger page's exports give the statement of account
+  { name: 'ledger statement', install: bookReports.installStatement },
+  // pReport, positions 12 (task pages) and 13 (booking and table pages): once built, here
   // itemForm: the HSN finder on its HSN field; the finder's pick asks to confirm the rate
   { name: 'HSN finder', install: hsnFinder.install },
   // pMenu: the page `packs` (after the Menu pages are installed); packsHTML: edition filter
@@ -228,6 +244,11 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'next-entry bar', install: voucherView.installNextBar },
   // pView: the share card of a receipt or payment, right before the next-entry bar
   { name: 'receipt share card', install: messages.installReceiptCard },
+  // scParse: the supplier-name candidates on the reading of a bill
+  { name: 'supplier names of read bills', install: scanNames.install },
+  // scStart, scPick in place of their stand-ins; pHome: "Scan bill" first of the tools;
+  // pMenu: the bill-reading card atop the page `data`
+  { name: 'bill scanning', install: scan.install },
   // pReport (position 14): the edition gate stays the last entry, so it sees every key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];

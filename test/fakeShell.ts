@@ -1,7 +1,8 @@
 // A stand-in for the phone shell, for tests of the native paths: it records every call to
 // its app, file and share services and to its WhatsApp sender (the outbox), lets a test
-// press the back button or fire resume, and make a service fail.
-import { setShell, type ShellHost, type ShellPlugins, type WaSend } from '../src/shell/native';
+// press the back button or fire resume, and make a service fail; its bill reader answers
+// what a test gives it.
+import { setShell, type BillScan, type ShellHost, type ShellPlugins, type WaSend } from '../src/shell/native';
 
 export interface FakeShellOptions {
   native?: boolean;
@@ -11,6 +12,8 @@ export interface FakeShellOptions {
   shareFails?: string;
   /** what the share service answers (e.g. { completed: false }) */
   shareAnswer?: { completed?: boolean };
+  /** the bill reader, when the shell offers one (tests answer results recorded by OCR runs) */
+  billScan?: BillScan;
   /** the WhatsApp sender's script (changeable later through `fake.wa`) */
   wa?: Partial<WaScript>;
 }
@@ -111,6 +114,7 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
     } : undefined),
   });
   plugins.WaSend = wa as unknown as WaSend;
+  if (o.billScan) plugins.BillScan = o.billScan;
   for (const k of o.without ?? []) delete plugins[k];
   fake.host = { isNativePlatform: () => o.native ?? true, Plugins: plugins };
   setShell(fake.host);

@@ -7,10 +7,10 @@
 // and the next ones follow as the list is scrolled (or "Show more" is tapped); the count and the
 // totals always cover the whole list. The party page builds its statement once per drawing.
 import { op } from '../core/chain';
-import { balances, opBal, postings } from '../core/books';
+import { accountLines, balances, opBal } from '../core/books';
 import { cleanPhone } from '../core/contacts';
 import { acc, fd, fmt, fmt0, initials, r2, today } from '../core/helpers';
-import { calcInv, num, sortedV, vname } from '../core/invoice';
+import { calcInv, vname } from '../core/invoice';
 import { DB, F, REV, perRev, setFM, setPF, setTITLE } from '../core/state';
 import { PARTYG, vt } from '../core/tables';
 import type { Account, Voucher } from '../core/types';
@@ -53,19 +53,21 @@ export interface LedgerStatement { op: number; rows: LedgerRow[]; bal: number }
 /**
  * The statement of one ledger: its opening balance plus the net postings of entries dated
  * before `from`; one row per entry dated from `from` to `to` that posts to it, in date then
- * creation order, with the running balance; entries after `to` are left out.
+ * creation order, with the running balance; entries after `to` are left out, and so are
+ * entries whose debits and credits to it are both 0. Read from the engine's per-account
+ * index of postings, so it costs that account's entries.
  */
 export const ledger = op((id: string, from: string, to: string): LedgerStatement => {
   let bal = opBal(acc(id));
+  const L = accountLines(id);
   const rows: LedgerRow[] = [];
-  for (const v of sortedV()) {
-    const date = typeof v.date === 'string' ? v.date : String(v.date ?? '');
+  for (let x = 0; x < L.n; x++) {
+    const date = L.date[x];
     if (date > to) continue;
-    let d = 0, c = 0, on = false;
-    for (const p of postings(v)) if (p[0] === id) { on = true; d += num(p[1]); c += num(p[2]); }
-    if (!on) continue;
+    const d = L.d[x], c = L.c[x];
+    if (d === 0 && c === 0) continue;
     if (date < from) { bal += d - c; continue; }
-    rows.push({ v, d: r2(d), c: r2(c), bal: 0 });
+    rows.push({ v: L.v[x], d: r2(d), c: r2(c), bal: 0 });
   }
   const op0 = r2(bal);
   let run = bal;

@@ -296,8 +296,10 @@ function baseStockCalc(date?: string | null, except?: string | null): Record<str
 export const stockCalc = op(baseStockCalc);
 
 /** Closing stock value up to the date, rounded to paise. */
-export function closingStock(date?: string | null): number {
-  const S = stockCalc(date);
+export const closingStock = (date?: string | null): number => stockValue(stockCalc(date));
+
+// The closing value of stock positions, rounded to paise.
+function stockValue(S: Readonly<Record<string, StockPosition>>): number {
   let s = 0;
   for (const k in S) s += S[k].clV;
   return r2(s);
@@ -312,7 +314,11 @@ export interface ProfitFigures {
 
 /** Profit and loss from the opening balances through the last voucher dated on or before the date. */
 export function plCalc(date?: string | null): ProfitFigures {
-  const B = balances(date);
+  return profitOf(balances(date), closingStock(date));
+}
+
+// The profit figures of balances and a closing stock value.
+function profitOf(B: Balances, cs: number): ProfitFigures {
   const g: Record<string, number> = Object.create(null);
   for (const a of DB?.accounts ?? []) if (a && typeof a.group === 'string') g[a.group] = (g[a.group] ?? 0) + (B[a.id] ?? 0);
   const sum = (n: string) => g[n] ?? 0;
@@ -323,7 +329,6 @@ export function plCalc(date?: string | null): ProfitFigures {
   const de = sum('Direct Expenses');
   const ie = sum('Indirect Expenses');
   const os = openingStock();
-  const cs = closingStock(date);
   const gp = r2(sales + di + cs - os - pur - de);
   const np = r2(gp + ii - ie);
   return { B, sales, di, pur, de, os, cs, ii, ie, gp, np };
@@ -437,3 +442,175 @@ export function dueTxt(v: Voucher): 'Paid' | 'Part paid' | 'Credit' {
   if (got >= calcInv(v).total) return 'Paid';
   return got !== 0 ? 'Part paid' : 'Credit';
 }
+
+// ---------- read-only accessors of the reports ----------
+//
+// What the report pages read, kept per revision (and per date where a figure depends on one),
+// so that pages of one date share one pass and a redraw with no data change costs nothing.
+// The results are shared: callers read them and never change them.
+
+/** A per-revision memo of a figure by key; a long run of keys starts the memo afresh. */
+function perRevKey<T>(compute: (key: string) => T, max = 64): (key: string) => T {
+  const memo = perRev(() => new Map<string, T>());
+  return (key) => {
+    const m = memo();
+    if (m.has(key)) return m.get(key) as T;
+    const v = compute(key);
+    if (m.size >= max) m.clear();
+    m.set(key, v);
+    return v;
+  };
+}
+
+// A screen may narrow the item list for a while (the stock summary leaves services out):
+// figures that read the item list are kept per list as well.
+let listIds = new WeakMap<object, number>();
+let listSeq = 0;
+function listKey(list: unknown): number {
+  if (!list || typeof list !== 'object') return 0;
+  let k = listIds.get(list);
+  if (k === undefined) { k = ++listSeq; listIds.set(list, k); }
+  return k;
+}
+
+const balMemo = perRevKey((d) => balances(d || null));
+/** Balances as on the date (all vouchers when none), kept per revision and date. */
+export const balancesAt = (date?: string | null): Readonly<Balances> => balMemo(date || '');
+
+const stockMemo = perRevKey((k) => stockCalc(k.slice(k.indexOf('|') + 1) || null));
+/** Stock positions as on the date for the item list in place, kept per revision, list and date. */
+export const stockAt = (date?: string | null): Readonly<Record<string, StockPosition>> =>
+  stockMemo(listKey(DB?.items) + '|' + (date || ''));
+
+const plMemo = perRevKey((k) => {
+  const date = k.slice(k.indexOf('|') + 1) || null;
+  return profitOf(balancesAt(date) as Balances, stockValue(stockAt(date)));
+});
+/** Profit figures as on the date, kept per revision, item list and date. */
+export const plAt = (date?: string | null): Readonly<ProfitFigures> => plMemo(listKey(DB?.items) + '|' + (date || ''));
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Stored indexes of the vouchers in date order: by date, then creation time, then entry. */
+export const dateOrder = perRev((): Int32Array => {
+  const list = DB?.vouchers ?? [];
+  const n = list.length;
+  const date: string[] = [];
+  const day = new Float64Array(n);
+  const created = new Float64Array(n);
+  const idx: number[] = [];
+  let plain = true;
+  for (let i = 0; i < n; i++) {
+    const v = list[i];
+    if (!v || typeof v !== 'object') { date.push(''); continue; }
+    const d = typeof v.date === 'string' ? v.date : String(v.date ?? '');
+    date.push(d);
+    // a date written YYYY-MM-DD orders as the number YYYYMMDD; any other text as text
+    if (plain && ISO_DAY.test(d)) day[i] = +d.slice(0, 4) * 10000 + +d.slice(5, 7) * 100 + +d.slice(8, 10);
+    else plain = false;
+    created[i] = num(v.created);
+    idx.push(i);
+  }
+  idx.sort(plain
+    ? (a, b) => day[a] - day[b] || created[a] - created[b] || a - b
+    : (a, b) => (date[a] < date[b] ? -1 : date[a] > date[b] ? 1 : created[a] - created[b] || a - b));
+  return Int32Array.from(idx);
+});
+
+/** One account's entries: per voucher that posts to it, its debits and credits, in date order. */
+export interface AccountLines { n: number; v: Voucher[]; vi: Int32Array; date: string[]; d: Float64Array; c: Float64Array }
+
+const NO_LINES: AccountLines = Object.freeze({ n: 0, v: [], vi: new Int32Array(0), date: [], d: new Float64Array(0), c: new Float64Array(0) }) as AccountLines;
+
+const linesIx = perRev(() => new Map<string, AccountLines>());
+
+/**
+ * The entries of one account, from the per-account index of postings: one per voucher that
+ * posts to it (a voucher posting to it twice sums both), in date order, with each voucher's
+ * place in the stored list (`vi`). Worked out once per
+ * revision and account; costs that account's postings.
+ */
+export function accountLines(id: string): AccountLines {
+  const memo = linesIx();
+  const got = memo.get(id);
+  if (got) return got;
+  const j = journal();
+  const k = j.ix.get(id);
+  if (k === undefined) { memo.set(id, NO_LINES); return NO_LINES; }
+  const D = dueIx();
+  const rank = voucherRank();
+  // postings of the account in stored order; group by voucher
+  const vis: number[] = [];
+  const dd: number[] = [];
+  const cc: number[] = [];
+  let last = -1;
+  for (let x = D.off[k]; x < D.off[k + 1]; x++) {
+    const p = D.list[x];
+    const vi = D.pv[p];
+    if (vi !== last) { vis.push(vi); dd.push(0); cc.push(0); last = vi; }
+    dd[dd.length - 1] += j.pd[p];
+    cc[cc.length - 1] += j.pc[p];
+  }
+  const ord = vis.map((_, i) => i).sort((a, b) => rank[vis[a]] - rank[vis[b]]);
+  const out: AccountLines = {
+    n: ord.length,
+    v: ord.map((i) => j.vs[vis[i]]),
+    vi: Int32Array.from(ord, (i) => vis[i]),
+    date: ord.map((i) => j.date[vis[i]]),
+    d: Float64Array.from(ord, (i) => dd[i]),
+    c: Float64Array.from(ord, (i) => cc[i]),
+  };
+  memo.set(id, out);
+  return out;
+}
+
+// the place of each stored voucher in date order
+const voucherRank = perRev((): Int32Array => {
+  const o = dateOrder();
+  const r = new Int32Array((DB?.vouchers ?? []).length).fill(-1);
+  for (let x = 0; x < o.length; x++) r[o[x]] = x;
+  return r;
+});
+
+const billMemo = perRev(() => new WeakMap<object, ReturnType<typeof calcInv>>());
+/** The totals of a bill, worked out once per revision. */
+export function billTotals(v: Voucher): Readonly<ReturnType<typeof calcInv>> {
+  const m = billMemo();
+  let t = m.get(v);
+  if (!t) { t = calcInv(v); m.set(v, t); }
+  return t;
+}
+
+/** Kinds of a stock line. */
+export const STOCK_KIND = Object.freeze({ pur: K_PUR, sret: K_SRET, sale: K_SALE, pret: K_PRET });
+
+/** The invoice lines that carry an item, in date order of their vouchers (lines of a bill in order). */
+export interface StockLines {
+  n: number;
+  item: string[];    // item id per line
+  v: Voucher[];      // voucher per line
+  date: string[];    // voucher date per line
+  k: Int8Array;      // kind (STOCK_KIND)
+  q: Float64Array;   // quantity
+  a: Float64Array;   // taxable value
+}
+
+/** Every stock line of the books in one date-ordered list, once per revision. */
+export const stockLines = perRev((): StockLines => {
+  const S = stockIx();
+  const list = DB?.vouchers ?? [];
+  const rank = voucherRank();
+  const ids: string[] = [];
+  for (const [id, t] of S.ix) ids[t] = id;
+  const ord = Array.from({ length: S.n }, (_, r) => r);
+  ord.sort((x, y) => rank[S.lv[x]] - rank[S.lv[y]] || x - y);
+  return {
+    n: S.n,
+    item: ord.map((r) => ids[S.li[r]]),
+    v: ord.map((r) => list[S.lv[r]]),
+    date: ord.map((r) => S.date[S.lv[r]]),
+    k: Int8Array.from(ord, (r) => S.k[r]),
+    q: Float64Array.from(ord, (r) => S.q[r]),
+    a: Float64Array.from(ord, (r) => S.a[r]),
+  };
+});

@@ -439,8 +439,10 @@ export function xmlEsc(s: string): string {
 }
 
 // Characters XML 1.0 cannot hold: C0 controls other than tab, LF and CR, U+FFFE, U+FFFF and
-// unpaired surrogates.
-const ILLEGAL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// unpaired surrogates. A surrogate pair is matched first and kept (no lookbehind: older
+// iPhone browsers refuse a whole script that holds one).
+const ILLEGAL = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/g;
+const dropIllegal = (m: string): string => (m.length === 2 ? m : '');
 
 /** Excel's rule for tab names: no \\ / ? * [ ] :, no control characters, not starting or
  * ending with an apostrophe, 1 to 31 characters, unique ignoring case. */
@@ -454,7 +456,7 @@ export function sheetName(name: string, n: number, used: Set<string>): string {
     }
     return t.replace(/^'+/, '').replace(/'+$/, '').trim();
   };
-  const s = cut(String(name ?? '').replace(ILLEGAL, '').replace(/[\\/?*[\]:\t\r\n]/g, ''), 31) || `Sheet${n}`;
+  const s = cut(String(name ?? '').replace(ILLEGAL, dropIllegal).replace(/[\\/?*[\]:\t\r\n]/g, ''), 31) || `Sheet${n}`;
   let out = s;
   for (let k = 2; used.has(out.toLowerCase()); k++) {
     const tail = ` (${k})`;

@@ -10,6 +10,9 @@ import { PDF_JPEG_QUALITY } from '../documents/draw/pdf';
 import { appChanged, draw } from './frame';
 import { reportDoc, reportLayout, reportPage } from '../documents/report';
 import { benchReport } from '../documents/report/bench';
+import type { ScannedBill } from '../scan/read';
+import { scReview } from '../scan/review';
+import { closeSheet } from './sheet';
 
 /** Resolves after the next frame has been drawn. */
 const nextFrame = (): Promise<void> => new Promise((res) => {
@@ -45,6 +48,11 @@ export interface BenchHook {
   billPdf(lines: number): Promise<{ pages: number; pdf: number; jpeg: number; bytes: number }>;
   /** The PDF of a report of `rows` rows, and the JPEG encoding of its pages alone. */
   reportPdf(rows: number): Promise<{ pages: number; pdf: number; jpeg: number }>;
+  /**
+   * Opening the review of a read bill (matching, suggestions, the party list, the sheet) until
+   * its frame is drawn; and one stockCalc after a data change.
+   */
+  scanReview(o: ScannedBill): Promise<{ open: number; frame: number; stock: number }>;
 }
 
 export function installBenchHook(): void {
@@ -136,6 +144,19 @@ export function installBenchHook(): void {
       releasePage(pg);
     }
     return { pages: L.pages.length, pdf, jpeg };
+  };
+  hook.scanReview = async (o) => {
+    touch();
+    let t = performance.now();
+    stockCalc();
+    const stock = performance.now() - t;
+    t = performance.now();
+    scReview(o, '');
+    const open = performance.now() - t;
+    await nextFrame();
+    const frame = performance.now() - t;
+    closeSheet();
+    return { open, frame, stock };
   };
   (window as unknown as { __tzBench?: BenchHook }).__tzBench = hook;
 }

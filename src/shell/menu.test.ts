@@ -261,7 +261,7 @@ describe('the Menu pages', () => {
     expect(saves).toBe(1);
   });
 
-  it('the data page starts the imports, the sample files and the Reports tab', () => {
+  it('the data page starts bill reading, the imports, the sample files and the Reports tab', () => {
     const imp = vi.fn();
     const smp = vi.fn();
     importDialog.replace(imp);
@@ -269,14 +269,15 @@ describe('the Menu pages', () => {
     page('data');
     const rows = [...document.querySelectorAll('.pg .ml')].map((r) => [r.querySelector('b')!.textContent, r.querySelector('small')!.textContent]);
     expect(rows).toEqual([
+      ['Read a purchase bill (photo / PDF)', 'Free, on this phone — becomes a purchase entry'],
       ['Import parties', 'From Excel (.xlsx) or CSV — Tally, Busy, Vyapar exports work'],
       ['Import items', 'Names, HSN, GST %, prices, opening stock'],
       ['Sample template – parties', 'Excel file with the right columns'],
       ['Sample template – items', 'Excel file with the right columns'],
       ['Reports & exports', 'Sales register for Busy, GSTR-1, PDF reports'],
     ]);
-    expect(document.querySelectorAll('.pg .mcard')).toHaveLength(2);
-    for (const r of [...document.querySelectorAll('.pg .ml')].slice(0, 4)) tap(r);
+    expect(document.querySelectorAll('.pg .mcard')).toHaveLength(3);
+    for (const r of [...document.querySelectorAll('.pg .ml')].slice(1, 5)) tap(r);
     expect(imp.mock.calls).toEqual([['party'], ['item']]);
     expect(smp.mock.calls).toEqual([['party'], ['item']]);
     tap(row('Reports & exports')!);

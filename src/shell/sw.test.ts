@@ -188,9 +188,9 @@ describe('offline worker: fetch', () => {
     expect((await w.get('/hsn-master'))?.body).toBe('file /hsn-master');
     expect(w.fetched.length).toBe(before); // from the cache, though every answer carries Vary
 
-    net[at('/ocr/worker.js')] = res('ocr');
-    expect((await w.get('/ocr/worker.js'))?.body).toBe('ocr');
-    expect(w.cache()!.store.has(at('/ocr/worker.js'))).toBe(true);
+    net[at('/late.js')] = res('late');
+    expect((await w.get('/late.js'))?.body).toBe('late');
+    expect(w.cache()!.store.has(at('/late.js'))).toBe(true);
 
     const bad: [string, FakeRes][] = [['/a.png', res('nope', 404)], ['/b.js', res('moved', 200, 'basic', true)], ['/c.js', res('partial', 206)]];
     for (const [p, r] of bad) {
@@ -200,7 +200,27 @@ describe('offline worker: fetch', () => {
     }
 
     w.state.online = false;
-    expect((await w.get('/ocr/worker.js'))?.body).toBe('ocr');
-    await expect(w.get('/ocr/never-fetched.wasm')).rejects.toThrow('Failed to fetch');
+    expect((await w.get('/late.js'))?.body).toBe('late');
+    await expect(w.get('/never-fetched.wasm')).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('offline worker: the bill reader\'s engine files', () => {
+  const ENGINE = JSON.parse(readFileSync(new URL('../../node_modules/tesseract.js/package.json', import.meta.url), 'utf8')).version;
+  const OCR_CACHE = 'tirmex-ocr-' + ENGINE;
+
+  it('stores them in a cache named after the engine version, which activation keeps', async () => {
+    const net = site();
+    net[at('/ocr/lang/eng.traineddata')] = res('data');
+    const w = worker(net);
+    await w.lifecycle('install');
+    expect((await w.get('/ocr/lang/eng.traineddata'))?.body).toBe('data');
+    expect(w.caches.get(OCR_CACHE)?.store.has(at('/ocr/lang/eng.traineddata'))).toBe(true);
+    expect(w.cache()!.store.has(at('/ocr/lang/eng.traineddata'))).toBe(false);
+    w.caches.set('tirmex-web-0.0.1', new FakeCache());
+    await w.lifecycle('activate');
+    expect([...w.caches.keys()].sort()).toEqual([OCR_CACHE, w.V].sort());
+    w.state.online = false;
+    expect((await w.get('/ocr/lang/eng.traineddata'))?.body).toBe('data');
   });
 });

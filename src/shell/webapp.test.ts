@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { NO_PDF, webScan } from '../scan/ocr';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../core/clock';
 import { lsGet, ssGet } from '../core/storage';
@@ -7,7 +8,7 @@ import { saveBin } from './files';
 import { computeFlags, setShell } from './native';
 import { iosGuide, start, webApp } from './startup';
 import {
-  WEB_SCAN_NA, _scanMock, install, setScanMock, webAppStart, webInstallGate, webInstallSteps, webScan, workerAllowed,
+  _scanMock, install, setScanMock, webAppStart, webInstallGate, webInstallSteps, workerAllowed,
 } from './webapp';
 import { installFakeShell } from '../../test/fakeShell';
 import { business, freshPage, tap, text } from '../../test/dom';
@@ -64,11 +65,11 @@ describe('the web app at start', () => {
     await new Promise((r) => setTimeout(r, 0)); // the refusals settle without an unhandled rejection
   });
 
-  it('hands bill reading to the browser reader, which says plainly that it is not available yet', async () => {
+  it('hands bill reading to the browser reader, which refuses a PDF', async () => {
     nav({ serviceWorker: undefined, storage: undefined });
     webAppStart();
     expect(_scanMock).toBe(webScan);
-    await expect(webScan('aGVsbG8=', 'image/jpeg')).rejects.toThrow(WEB_SCAN_NA);
+    await expect(webScan('aGVsbG8=', 'application/pdf')).rejects.toThrow(NO_PDF);
     const own = vi.fn();
     setScanMock(own);
     webAppStart();

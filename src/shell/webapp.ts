@@ -8,6 +8,7 @@ import { act } from './actions';
 import { html, type Safe } from './html';
 import { IS_IOS, IS_NATIVE, IS_STANDALONE, type ScanResult } from './native';
 import { iosGuide, webApp } from './startup';
+import { webScan } from '../scan/ocr';
 
 /** Device key: "1" once the user chose to go on in the iPhone browser without installing. */
 export const SAFARI_OK_KEY = 'tirmex_ios_safari_ok';
@@ -54,21 +55,11 @@ export type BillReader = (data: string, mime: string) => Promise<ScanResult>;
 export let _scanMock: BillReader | null = null;
 export function setScanMock(f: BillReader | null): void { _scanMock = f; }
 
-/** The text-recognition worker once started; empty until then and after a failed load. */
-export let _ocrW: Worker | null = null;
-export function setOcrW(w: Worker | null): void { _ocrW = w; }
-
-export const WEB_SCAN_NA = 'Reading bill photos in the browser is not available yet';
-
-/** The browser's own bill reading. Not built yet: it says so plainly. */
-export const webScan: BillReader = async () => { throw new Error(WEB_SCAN_NA); };
-
 /** The web app's changes to itself, before the first draw (outside the phone shell only). */
 export function webAppStart(): void {
   registerWorker();
   askPersist();
   if (!_scanMock) _scanMock = webScan;
-  _ocrW = null;
 }
 
 // ---------- install guidance on iPhone ----------

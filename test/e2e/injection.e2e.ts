@@ -22,7 +22,7 @@ for (const [label, make] of [['text fields', hostileDoc], ['ids too', hostileIds
     await seed(page, make());
     await expect(page.locator('#app')).not.toBeEmpty();
     for (const s of WALK) {
-      await s.run(page);
+      await s.run(page, (where) => assertClean(page, s.name + ': ' + where));
       await settled(page);
       await assertClean(page, s.name);
     }

@@ -218,9 +218,8 @@ test('masters: set up, add parties, items, a service and a ledger, find them all
     await searchFinds(page, '90000 12345', 'Deccan Wholesale', 'Sundry Creditors');
     await searchFinds(page, 'silk saree', 'Silk saree', 'Item · ₹2,400.00');
     await searchFinds(page, 'stitching', 'Saree fall stitching', 'Item · ₹150.00');
-    // a ledger that is not a party opens its account ledger page
-    // not built yet: the account ledger report itself (the page has its title, no statement to check)
-    await searchFinds(page, 'shop clean', 'Shop cleaning', 'Indirect Expenses', 'Account Ledger');
+    // a ledger that is not a party opens its account ledger page, titled with its name
+    await searchFinds(page, 'shop clean', 'Shop cleaning', 'Indirect Expenses', 'Shop cleaning');
   });
 
   await test.step('a second party with the same mobile is warned about, then saved on purpose', async () => {

@@ -7,7 +7,7 @@ test('the Reports tab lists the tiles and a tile opens its report page', async (
   await seed(page, shopDoc());
   await page.locator('.bnav button', { hasText: 'Reports' }).click();
   await expect(page.locator('.rgrp .sh3')).toHaveText(['Sales & purchase', 'Daily & cash', 'Parties & stock', 'GST', 'Final accounts']);
-  await expect(page.locator('.rtile')).toHaveCount(20);
+  await expect(page.locator('.rtile')).toHaveCount(21);
   await page.locator('.rtile', { hasText: 'Trial Balance' }).click();
   await expect(page.locator('.tb b')).toHaveText('Trial Balance');
   await page.locator('.tbk').click();

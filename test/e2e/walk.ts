@@ -6,7 +6,13 @@ import { expect, type Page } from '@playwright/test';
 import { feedback, redrawn, stored } from './util';
 import { PAYLOADS } from '../fixtures/hostile';
 
-export type Step = { name: string; run: (page: Page) => Promise<void> };
+/** A walk's own look at the screen as it stands, named; steps that visit many screens call it. */
+export type Check = (where: string) => Promise<void>;
+export type Step = { name: string; run: (page: Page, check: Check) => Promise<void> };
+
+/** A white picture of one pixel, for a bill photo whose reading is answered by a stand-in. */
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
+
 
 const tab = (label: string) => async (page: Page) => { await page.locator('.bnav button', { hasText: label }).first().click(); };
 
@@ -519,6 +525,97 @@ export const WALK: Step[] = [
     await expect(page.locator('.inv .ivs')).toContainText(PAYLOADS[1]);
   } },
   { name: 'groups: the bill-sundry ledgers named with markup', run: openPage('report', 'groups:Indirect%20Incomes') },
+  // the invoice format page with its pictures of the latest sale, and its full preview sheet
+  { name: 'invoice format page', run: async (page) => {
+    await openPage('formats')(page);
+    await page.locator('#app img.tpv[data-tpl="busy"][src^="data:image/jpeg"]').waitFor();
+  } },
+  { name: 'invoice format: full preview sheet', run: async (page) => {
+    await page.locator('#app [data-act="fullPreview"]').click();
+    await page.locator('.sh img.tpfull').waitFor();
+  } },
+  // the book reports, each under the whole period of the books, with hostile names and ids
+  { name: 'book reports: the whole period', run: async (page) => {
+    await openPage('report', 'daybook')(page);
+    await page.locator('.pg .pchips [data-arg="custom"]').click();
+    await page.locator('.pg .pcus input').first().fill('2000-01-01');
+    await page.locator('.pg .pcus input').first().dispatchEvent('change');
+  } },
+  ...['salereg', 'purreg', 'daybook', 'cashbook', 'bankbook', 'expense', 'itemsale', 'partysale', 'recv', 'pay', 'tb', 'pl', 'bs', 'capital', 'stock', 'ledger']
+    .map((k) => ({ name: 'book report ' + k, run: openPage('report', k) })),
+  { name: 'register search with markup', run: async (page) => {
+    await openPage('report', 'salereg')(page);
+    // the register is drawn again 350 ms after the last keystroke: wait for the new screen
+    await redrawn(page, '.pg input[data-arg="rq"]', (box) => box.fill(PAYLOADS[0]));
+    await redrawn(page, '.pg input[data-arg="rq"]', (box) => box.fill(''));
+  } },
+  { name: 'ledger finder with markup', run: async (page) => {
+    await openPage('report', 'ledger')(page);
+    const open = page.locator('.pg [data-act="ledOpen"]');
+    if (await open.count()) await open.click();
+    for (const p of PAYLOADS.slice(0, 3)) await page.locator('#ledq').fill(p);
+    await page.locator('#ledq').fill('');
+  } },
+  { name: 'each ledger, item and party report', run: async (page, check) => {
+    const db = await stored(page);
+    for (const a of db.accounts.slice(0, 12)) { await openPage('report', 'ledger:' + a.id)(page); await check('ledger ' + a.id); }
+    for (const it of db.items.slice(0, 4)) {
+      await openPage('report', 'itembills:' + it.id)(page);
+      await openPage('report', 'stockitem:' + it.id)(page);
+      await check('item ' + it.id);
+    }
+    for (const a of db.accounts.filter((x: any) => x.group === 'Sundry Debtors').slice(0, 3)) { await openPage('report', 'partybills:' + a.id)(page); await check('party ' + a.id); }
+  } },
+  { name: 'final accounts vertical, every group open', run: async (page) => {
+    await openPage('report', 'pl')(page);
+    await page.locator('.pg [data-act="fvSet"][data-arg="v"]').click();
+    await openPage('report', 'bs')(page);
+    await page.locator('.pg [data-act="bsAll"]').click();
+    await page.locator('.pg [data-act="fvSet"][data-arg="t"]').click();
+  } },
+  { name: 'stock summary item-wise', run: async (page) => { await openPage('report', 'stock')(page); await page.locator('.pg [data-act="svSet"][data-arg="item"]').click(); } },
+  // bill scanning: the start sheet, then a reader whose every text is markup (a stand-in
+  // for the OCR engine put in its place before the first scan), the review of what it read,
+  // typing, the saved-party list, and the purchase form it makes
+  { name: 'bill scan start sheet', run: async (page) => {
+    await toTab('home')(page);
+    await page.locator('.tools2 .tool', { hasText: 'Scan bill' }).click();
+    await page.locator('.sh .scbtns').waitFor();
+  } },
+  { name: 'bill review of a bill read as markup', run: async (page) => {
+    await page.evaluate((texts) => {
+      const word = (t: string, x: number, y: number) => ({ text: t, bbox: { x0: x, y0: y, x1: x + 20 * t.length, y1: y + 24 } });
+      const line = (ws: string[], y: number) => ({ words: ws.map((t, i) => word(t, 40 + i * 700, y)) });
+      const lines = [line([texts[0] + ' Traders'], 40), line(['GSTIN: 29AAGCB7383J1Z4'], 90), line(['Invoice No: ' + texts[1]], 140),
+        line(['Description Qty Rate Amount'], 200), ...texts.map((t, i) => line([t, '2', '50.00', '100.00'], 260 + 50 * i)), line(['Grand Total', '600.00'], 700)];
+      (window as any).Tesseract = { createWorker: async () => ({ setParameters: async () => {}, recognize: async () => ({ data: { blocks: [{ paragraphs: [{ lines }] }] } }) }) };
+    }, PAYLOADS);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.sh [data-act="scSrc"][data-arg="file"]').click();
+    await (await chooser).setFiles({ name: PAYLOADS[1] + '.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') });
+    await page.locator('.sh .scsh').waitFor();
+  } },
+  { name: 'bill review typed into, with the saved-party list', run: async (page) => {
+    await page.locator('.sh #scName').fill(PAYLOADS[1]);
+    await page.locator('.sh #scName').fill(PAYLOADS[0] + ' ' + PAYLOADS[2]);
+    await page.locator('.sh [data-act="scPick"]').click();
+    const q = page.locator('.sh input[data-input="scPlQ"]');
+    for (const p of PAYLOADS.slice(0, 3)) await q.fill(p);
+    await q.fill('');
+    await page.locator('.sh [data-act="scMode"][data-arg="1"]').click();
+    await page.locator('.sh [data-act="scAdd"]').click();
+    await page.locator('.sh input[data-input="scLN"]').last().fill(PAYLOADS[3]);
+    await page.locator('.sh details.scraw summary').click();
+  } },
+  { name: 'purchase form made from the review', run: async (page) => {
+    await page.locator('.sh #scNo').fill('7');
+    await page.locator('.sh [data-act="scMake"]').click();
+    // a question may come first
+    const yes = page.locator('.dlg [data-ans="1"]');
+    await page.locator('.dlg [data-ans="1"], .fsave').first().waitFor();
+    if (await yes.count()) await yes.click();
+    await page.locator('.fsave').waitFor();
+  } },
   // last: all data deleted, the setup screen, and a business set up with markup for its texts
   { name: 'setup screen after all data is deleted', run: async (page) => {
     await openPage('menu', 'backup')(page);

@@ -11,15 +11,17 @@ import { r2 } from '../../core/helpers';
 export const FIXED = 'FIXED';
 
 // A lone surrogate half (an emoji cut in two, or damaged data) cannot be percent-encoded:
-// encodeURIComponent throws on it. Such halves are dropped.
-const LONE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// encodeURIComponent throws on it. Such halves are dropped. A whole pair is matched first and
+// kept (no lookbehind: older iPhone browsers refuse a whole script that holds one).
+const LONE = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+const keepPairs = (m: string): string => (m.length === 2 ? m : '');
 
 /**
  * The first n 16-bit units of the text, without a surrogate half left at the cut (a
  * character of two units that does not fit is left out whole).
  */
 export function cut16(text: unknown, n: number): string {
-  return String(text ?? '').slice(0, Math.max(0, n)).replace(LONE, '');
+  return String(text ?? '').slice(0, Math.max(0, n)).replace(LONE, keepPairs);
 }
 
 /**

@@ -1,0 +1,3 @@
+export const OCR_CORES: string[];
+export function ocrVersion(): string;
+export function writeOcrFiles(out: string): string;
