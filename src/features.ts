@@ -17,6 +17,10 @@ import * as webApp from './shell/webapp';
 import * as reports from './reports';
 import * as bookReports from './reports/books';
 import * as gstReturns from './reports/gst';
+import * as cmp08 from './reports/gst/cmp08';
+import * as edocFiles from './reports/gst/edocs';
+import * as edocCard from './reports/gst/edocCard';
+import * as gstTools from './reports/gst/tools';
 import * as home from './shell/home';
 import * as menu from './shell/menu';
 import * as appearance from './shell/appearance';
@@ -32,6 +36,10 @@ import * as sundry from './books/sundry';
 import * as bills from './documents/bill';
 import * as payQR from './documents/pay';
 import * as formatsPage from './books/formatsPage';
+import * as printStack from './books/extras/printStack';
+import * as signature from './books/extras/signature';
+import * as printerPage from './books/printerPage';
+import { thermalBill } from './documents/bill/thermal';
 import { preloadPayQR } from './shell/startup';
 import * as appLock from './shell/lock';
 import * as shortcuts from './shell/shortcuts';
@@ -69,6 +77,11 @@ const FEATURES: { name: string; install(): void }[] = [
   // TPLS: "Traditional" and "Detailed" at the third place; a4Canvases: the router to the boxed
   // painter, the first extension of the A4 painter (every print-time extension goes around it)
   { name: 'boxed bill formats', install: bills.installBoxed },
+  // thermalCanvas: the receipt painter in place of its stand-in (before any extension of it)
+  { name: 'receipt painter', install: () => bills.thermalCanvas.replace(thermalBill) },
+  // a4Canvases, boxCanvases, thermalCanvas, after the router, innermost first: remarks and
+  // services (print copies of items, after the uploaded QR decoded), service terms, PAID stamp
+  { name: 'print-time extras', install: printStack.install },
   // the maker's web address in the brand line of report PDFs (the build setting VITE_TIRMEX_WEB)
   { name: 'report brand', install: () => setReportBrand({ web: menu.webShown() }) },
   // nextNum: a cancelled bill's number is never proposed again
@@ -88,7 +101,10 @@ const FEATURES: { name: string; install(): void }[] = [
   // item and party, To Collect and To Pay, the ledger, the plain trial balance, profit and
   // loss and balance sheet (fallbacks of the drill-down views), the stock summary and register
   { name: 'book reports', install: bookReports.installPages },
-  // pReport, positions 1 to 3 (cmp08, stock): once built, here
+  // pReport, positions 1 and 2: the CMP-08 tile and page; pReports: the GST tiles of the
+  // registration in force; compBase: each line's share of the sundries before GST
+  { name: 'composition return', install: cmp08.install },
+  // pReport, position 3 (stock): once built, here
   // pReport, position 4: pages built so far (the frame's, CMP-08, stock) end with the export bar
   { name: 'report export bar', install: reports.installExportBar },
   // gstr1Data, gstr1Json, gstr1Excel in place of their stand-ins (before the bill sundries
@@ -114,10 +130,16 @@ const FEATURES: { name: string; install(): void }[] = [
   // pView: the "GST e-documents" card at the end of a bill's view (edocCard stands in, empty,
   // until the GST e-documents exist)
   { name: 'e-documents card of bills', install: voucherView.installEdoc },
+  // edocCard: the card itself (a replace, so the rules that hide it wrap it); ewbJSON, edocIssues:
+  // the bill-sundry extensions; pMenu: the "E-way bill & e-invoice" card of the page `bill`
+  { name: 'GST e-documents', install: () => { edocFiles.installFiles(); edocCard.install(); } },
   // pFormats, fillPreviews: the "Invoice format" page and its preview pictures
   { name: 'invoice format page', install: formatsPage.install },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
+  // printPDF, printBill, printerHTML, printerLine: printing through the print service, the
+  // browser or a Bluetooth receipt printer, and the "Printer & printing" page
+  { name: 'printing', install: printerPage.install },
   // sharePDF: the WhatsApp mode sends the bill PDF straight to the party's chat first
   { name: 'bill PDF straight to WhatsApp', install: messages.installDirectPdf },
   // waSendPDF, waBill: the message follow-up of a file send, the bill message copied at the tap
@@ -141,6 +163,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // saveForm, innermost first: no GST (and the e-way bill notice), composition, cancelled numbers
   { name: 'bill save without GST', install: billSave.installNoGstSave },
   { name: 'composition bills', install: billSave.installCompSave },
+  // saveForm: every bill stores the registration it is made under (around the two steps above)
+  { name: 'registration of each bill', install: billSave.installRegSave },
   { name: 'cancelled numbers on save', install: billSave.installCancelledNos },
   // editV: a bill opens in the bill form (the view's own editing handles the other entries)
   { name: 'editing bills', install: () => voucherView.editV.replace(billSave.editV) },
@@ -151,6 +175,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // docTitle: "INVOICE" for a business without GSTIN that chose it in its profile
   { name: 'unregistered bill title', install: bills.installBosTitle },
   { name: 'logo & bank accounts page', install: bankPage.install },
+  // pMenu: the "Signature & company seal" card first on the page `bank`
+  { name: 'signature and seal card', install: signature.installCard },
   // billQR, drawQR: the UPI payment QR of sale bills in place of their stand-ins;
   // preloadPayQR: the uploaded QR decoded after start; payQRReload: its cache made again
   // after a bank account is saved
@@ -167,6 +193,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // pSettings: the "GST tools" section, the registration line, "Printer & printing", "Contact
   // us" and "Send statements"; pMenu: the pages `contact`, `printer` and `gsttools`
   { name: 'menu rows of GST tools, printing, contact and statements', install: menu.installLaterRows },
+  // gstToolsHTML, gstCalc: the GST tools page and the GST calculator in place of their stand-ins
+  { name: 'GST tools and calculator', install: gstTools.install },
   // pSettings: "App lock" at the start of the Account card (so that "Appearance" stands above it)
   { name: 'app lock menu row', install: appLock.installRow },
   // applyTheme, pMenu `theme`, pSettings: the theme at start-up, its page and "Appearance"
@@ -239,6 +267,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'icon shortcuts', install: shortcuts.install },
   // numberingCard: the invoice numbering card at the top of the billing settings page `bill`
   { name: 'invoice numbering', install: numbering.install },
+  // pView: the PAID badge in the preview of a paid sale bill
+  { name: 'PAID badge', install: signature.installBadge },
   // pView: the next-entry bar above the edit bar of a voucher just saved (after the view's
   // send card, WhatsApp and PAID extensions, before the margin box and the share card)
   { name: 'next-entry bar', install: voucherView.installNextBar },

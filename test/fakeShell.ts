@@ -12,6 +12,15 @@ export interface FakeShellOptions {
   shareFails?: string;
   /** what the share service answers (e.g. { completed: false }) */
   shareAnswer?: { completed?: boolean };
+  /** the paired Bluetooth devices the print service lists */
+  devices?: { name: string; address: string; major?: number }[];
+  /**
+   * print service calls that reject: a message, or `true` for a rejection without one
+   * (keys: printPdf, btSend, btList, openSettings)
+   */
+  printFails?: Partial<Record<'printPdf' | 'btSend' | 'btList' | 'openSettings', string | true>>;
+  /** the in-app GST portal screen: present and opening, or failing to open */
+  gstWeb?: 'ok' | 'fails';
   /** the bill reader, when the shell offers one (tests answer results recorded by OCR runs) */
   billScan?: BillScan;
   /** the WhatsApp sender's script (changeable later through `fake.wa`) */
@@ -43,7 +52,11 @@ export interface FakeShell {
   host: ShellHost;
   writes: { path: string; data: string; directory: string; encoding?: string }[];
   shares: { title?: string; text?: string; url?: string; dialogTitle?: string }[];
+  /** what the GST portal screen was asked to show: the page, the heading, the hint as text, the script */
+  gstOpens: { url: string; title: string; hint: string; script: string }[];
   exits: number;
+  /** calls of the print service, in order, with what was passed */
+  prints: { op: string; arg?: unknown }[];
   /** Everything handed to the WhatsApp sender. */
   outbox: Outbox;
   /** The WhatsApp sender's script; change it at any time. */
@@ -62,7 +75,9 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
     host: {},
     writes: [],
     shares: [],
+    gstOpens: [],
     exits: 0,
+    prints: [],
     outbox: { sends: [], chats: [], apps: 0 },
     wa: { apps: { wa: true, wab: false }, appsFails: null, sendFails: null, chatFails: null, chat: true, ...(o.wa ?? {}) },
     pressBack: () => fake.fire('backButton', { canGoBack: false }),
@@ -91,7 +106,31 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
         return o.shareAnswer ?? { completed: true };
       },
     },
+    TirPrint: {
+      printPdf: async (a) => print('printPdf', a),
+      btSend: async (a) => print('btSend', a),
+      btList: async () => { print('btList'); return { devices: (o.devices ?? []).map((d) => ({ ...d })) }; },
+      openSettings: async (a) => print('openSettings', a),
+    },
   };
+  if (o.gstWeb) {
+    plugins.GstWeb = {
+      // as the shell does: only an https page of the GST hosts, every field kept as plain text
+      open: async (w) => {
+        if (o.gstWeb === 'fails') throw new Error('no web screen');
+        const u = new URL(w.url);
+        if (u.protocol !== 'https:' || !/(^|\.)gst\.gov\.in$/.test(u.hostname)) throw new Error('not a GST page');
+        fake.gstOpens.push({ url: String(w.url), title: String(w.title), hint: String(w.hint), script: String(w.script) });
+      },
+    };
+  }
+  function print(op: 'printPdf' | 'btSend' | 'btList' | 'openSettings', arg?: unknown): void {
+    fake.prints.push(arg === undefined ? { op } : { op, arg: { ...(arg as object) } });
+    const f = o.printFails?.[op];
+    // a rejection without a message is what some shells give
+    if (f === true) throw {};
+    if (f) throw new Error(f);
+  }
   const wa: Record<string, unknown> = {
     apps: async () => {
       fake.outbox.apps++;

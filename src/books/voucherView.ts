@@ -45,7 +45,7 @@ export const editV = op((id: string): void => {
   go('pay', String(v.type) + ':' + v.id);
 });
 /** Print the bill of voucher `id`. */
-export const printBill = op((_id: string): void => { toast('Printing is not available yet'); });
+export const printBill = op((_id: string): void | Promise<void> => { toast('Printing is not available yet'); });
 /** Open the remove sheet of voucher `id` (the removed-bills feature installs it). */
 export const delV = op((_id: string): void => { toast('Removing entries is not available yet'); });
 /**

@@ -3,7 +3,7 @@
 // script; the layout walk (layout.e2e.ts) takes it with the fixture shop at a phone's and a
 // laptop's size. Each new page or sheet joins WALK, and so both walks.
 import { expect, type Page } from '@playwright/test';
-import { feedback, redrawn, stored } from './util';
+import { feedback, redrawn, stored, toTab as tabTo } from './util';
 import { PAYLOADS } from '../fixtures/hostile';
 
 /** A walk's own look at the screen as it stands, named; steps that visit many screens call it. */
@@ -50,23 +50,24 @@ const hostileQuery = async (page: Page) => {
   await box.fill('');
 };
 // Switch to a tab page from anywhere, as the bottom bar does.
-const toTab = (p: string) => async (page: Page) => {
-  await page.evaluate((pp) => {
-    document.querySelectorAll('.sh').forEach((e) => e.remove());
-    const b = document.createElement('button');
-    b.setAttribute('data-act', 'tab');
-    b.setAttribute('data-arg', pp);
-    document.body.appendChild(b);
-    b.click();
-    b.remove();
-  }, p);
-};
+const toTab = (p: string) => (page: Page) => tabTo(page, p);
 // Open the pay page on the first stored voucher of a type (ids may hold payloads too).
 const editPay = (type: string, kind = type) => async (page: Page) => {
   const v = (await stored(page)).vouchers.find((x: any) => x.type === type);
   await openPage('pay', kind + ':' + v.id)(page);
   await page.locator('.payf').waitFor();
 };
+// The last stored sale with a line of goods (the e-documents card shows on it).
+const goodsSale = async (page: Page) => (await stored(page)).vouchers.filter((x: any) => x.type === 'sales' && (x.lines ?? []).some((l: any) => !String(l.item).includes('fix'))).at(-1);
+// Run a named action with its argument, as a tapped button would (the argument may hold payloads).
+const runAction = (page: Page, name: string, arg: string) => page.evaluate(([n, a]) => {
+  const b = document.createElement('button');
+  b.setAttribute('data-act', n);
+  b.setAttribute('data-arg', a);
+  document.body.appendChild(b);
+  b.click();
+  b.remove();
+}, [name, arg] as const);
 const tapFirst = (sel: string) => async (page: Page) => { await page.locator(sel).first().click(); };
 
 // A spreadsheet whose header cells, names, mobiles and file name hold the payloads; rows with
@@ -371,14 +372,7 @@ export const WALK: Step[] = [
         g.onsuccess = () => { r.result.close(); res(JSON.parse(g.result).vouchers.filter((v: { type: string }) => v.type === 'sales').sort((a: { lines: unknown[] }, b: { lines: unknown[] }) => b.lines.length - a.lines.length)[0].id); };
       };
     }));
-    await page.evaluate((vid) => {
-      const b = document.createElement('button');
-      b.setAttribute('data-act', 'editV');
-      b.setAttribute('data-arg', vid);
-      document.body.appendChild(b);
-      b.click();
-      b.remove();
-    }, id);
+    await runAction(page, 'editV', id);
     await page.locator('.fw .lc').first().waitFor();
   } },
   { name: 'bill form: a remark typed on a line', run: async (page) => {
@@ -525,6 +519,55 @@ export const WALK: Step[] = [
     await expect(page.locator('.inv .ivs')).toContainText(PAYLOADS[1]);
   } },
   { name: 'groups: the bill-sundry ledgers named with markup', run: openPage('report', 'groups:Indirect%20Incomes') },
+  // GST e-documents, CMP-08, GST tools and the calculator
+  { name: 'CMP-08 page', run: async (page) => { await openPage('report', 'cmp08')(page); await page.locator('.pg .kpis').waitFor(); } },
+  { name: 'e-invoicing on in the bill settings', run: async (page) => {
+    await openPage('menu', 'bill')(page);
+    await page.locator('.edset input[type="checkbox"]').check();
+    await page.locator('#ewLim').fill('1');
+    await page.locator('#ewLim').dispatchEvent('change');
+  } },
+  { name: 'e-documents card of a sale', run: async (page) => {
+    await openPage('view', (await goodsSale(page)).id)(page);
+    await page.locator('.pg .edc').waitFor();
+  } },
+  { name: 'e-way bill sheet: payloads typed, checked and saved', run: async (page) => {
+    await page.locator('.edc [data-act="ewbSheet"]').first().click();
+    for (const n of ['vehicle', 'tname', 'tid', 'docNo']) await page.locator(`.sh [name="${n}"]`).fill(PAYLOADS[1]);
+    if (await page.locator('.sh [name="toPlace"]').count()) await page.locator('.sh [name="toPlace"]').fill(PAYLOADS[0]);
+    await page.locator('.sh [data-act="ewbMake"]').click();
+    await page.locator('.sh button[type="submit"]').click();
+    await page.locator('.sh').waitFor({ state: 'detached' });
+  } },
+  { name: 'e-way bill sheet with the stored payloads', run: async (page) => {
+    await page.locator('.edc [data-act="ewbSheet"]').first().click();
+    await expect(page.locator('.sh [name="tname"]')).toHaveValue(PAYLOADS[1]);
+  } },
+  { name: 'e-invoice sheet: a payload Ack no. kept and shown on the card', run: async (page) => {
+    await page.locator('.sh').evaluateAll((l) => l.forEach((e) => e.remove()));
+    const v = await goodsSale(page);
+    await runAction(page, 'einvSheet', v.id);
+    await page.locator('.sh [data-act="einvMake"]').click();
+    await page.locator('.sh [name="irn"]').fill('ab'.repeat(32));
+    await page.locator('.sh [name="ack"]').fill(PAYLOADS[0]);
+    await page.locator('.sh button[type="submit"]').click();
+    await page.locator('.sh').waitFor({ state: 'detached' });
+    // the field takes 20 characters: the markup cut there shows as text
+    await expect(page.locator('.edc')).toContainText('Ack ' + PAYLOADS[0].slice(0, 20));
+  } },
+  { name: 'GST tools: a payload typed as GSTIN and as HSN search', run: async (page) => {
+    await openPage('menu', 'gsttools')(page);
+    await page.locator('.gtcard input[name="gstin"]').fill(PAYLOADS[1]);
+    await page.locator('.gtq').fill(PAYLOADS[2]);
+    await page.locator('.gtq').fill('');
+  } },
+  { name: 'GST calculator', run: async (page) => {
+    await toTab('home')(page);
+    await page.locator('[data-act="homeTool"][data-arg="gst"]').click();
+    await page.locator('.sh .gcres').waitFor();
+    await page.locator('#gcA').fill('1180');
+  } },
+  { name: 'calculator closed', run: async (page) => { await page.locator('.sh').evaluateAll((l) => l.forEach((e) => e.remove())); } },
   // the invoice format page with its pictures of the latest sale, and its full preview sheet
   { name: 'invoice format page', run: async (page) => {
     await openPage('formats')(page);
@@ -534,6 +577,33 @@ export const WALK: Step[] = [
     await page.locator('#app [data-act="fullPreview"]').click();
     await page.locator('.sh img.tpfull').waitFor();
   } },
+  // printing: the printer page in both modes, the printer sheet listing devices named with
+  // markup (a print service put into the page), one of them chosen, and the signature card
+  { name: 'printer page', run: async (page) => { await openPage('menu', 'printer')(page); await page.locator('.pg .pmo').first().waitFor(); } },
+  { name: 'printer page, Bluetooth mode', run: async (page) => {
+    await page.locator('.pg [data-act="prnMode"][data-arg="bt"]').click();
+    await page.locator('.pg [data-act="btPick"]').waitFor();
+  } },
+  { name: 'printer sheet with devices named with markup', run: async (page) => {
+    await page.evaluate((names) => {
+      const w = window as any;
+      const c = w.Capacitor ?? (w.Capacitor = { isNativePlatform: () => false, Plugins: {} });
+      c.Plugins = c.Plugins ?? {};
+      c.Plugins.TirPrint = {
+        printPdf: async () => ({}), btSend: async () => ({}), openSettings: async () => ({}),
+        btList: async () => ({ devices: names.map((n: string, i: number) => ({ name: n, address: n, major: i % 2 ? 1536 : 0 })) }),
+      };
+    }, PAYLOADS);
+    await page.locator('.pg [data-act="btPick"]').click();
+    await page.locator('.sh .btd').first().waitFor();
+    await expect(page.locator('.sh .btd b').first()).toHaveText(PAYLOADS[1]);
+  } },
+  { name: 'printer chosen from the sheet', run: async (page) => {
+    await page.locator('.sh .btd').first().click();
+    await page.locator('.sh').waitFor({ state: 'detached' });
+    await expect(page.locator('.pg .btd b')).toHaveText(PAYLOADS[1]);
+  } },
+  { name: 'signature and seal card', run: async (page) => { await openPage('menu', 'bank')(page); await page.locator('.pg .sgc').waitFor(); } },
   // the book reports, each under the whole period of the books, with hostile names and ids
   { name: 'book reports: the whole period', run: async (page) => {
     await openPage('report', 'daybook')(page);
