@@ -9,7 +9,9 @@
 import 'fake-indexeddb/auto';
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { closeStorage, initStorage, load, migrate, save, serialize } from '../src/core/store';
+import { WRITES_KEY, closeStorage, initStorage, load, migrate, save, serialize } from '../src/core/store';
+import { openDocStore, storedCount } from '../src/core/storage';
+import { KEY } from '../src/core/tables';
 import { readBackup } from '../src/shell/backup';
 import { setDB } from '../src/core/state';
 import { setNotifier } from '../src/core/notify';
@@ -84,7 +86,10 @@ for (const n of [10_000, 100_000]) {
   const [doc, from] = await books(n);
   const runs = n > 50_000 ? 3 : 7;
   const text = JSON.stringify(doc);
+  // read the store as start-up does (its write counter too), then store this document
   await closeStorage();
+  await initStorage();
+  load();
   setDB(doc);
   if (!(await save())) throw new Error('could not store the bench document');
 
@@ -106,6 +111,24 @@ for (const n of [10_000, 100_000]) {
   const saveCall = await time(runs, () => { void save(); });
   await closeStorage();
 
+  // The write counter's check inside save(): the same write (text and raised counter) with
+  // the counter read and compared in its transaction, and without; taken in turns.
+  let check = '';
+  if (n === 100_000) {
+    const st = await openDocStore();
+    let k = storedCount(await st.get(WRITES_KEY));
+    const checked = () => st.commit([[KEY, serialize(doc)], [WRITES_KEY, String(k + 1)]], [], { key: WRITES_KEY, upTo: k }).then(() => { k++; });
+    const plain = () => st.commit([[KEY, serialize(doc)], [WRITES_KEY, String(k + 1)]]).then(() => { k++; });
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      let t = performance.now(); await checked(); a.push(performance.now() - t);
+      t = performance.now(); await plain(); b.push(performance.now() - t);
+    }
+    st.close();
+    check = `  save with the write-counter check ${ms(median(a))}   without ${ms(median(b))}   ratio ${(median(a) / median(b)).toFixed(3)}x (target within 1.02x)`;
+  }
+
   console.log(`\n${n.toLocaleString('en-IN')} vouchers (${from}), text ${(text.length / 1e6).toFixed(1)} M characters`);
   console.log(`  JSON.parse                    ${ms(parse)}`);
   console.log(`  JSON.stringify                ${ms(stringify)}`);
@@ -114,6 +137,7 @@ for (const n of [10_000, 100_000]) {
   console.log(`  serialize                     ${ms(ser)}   ratio serialize/stringify ${(ser / stringify).toFixed(2)}`);
   console.log(`  save() call (serialize+queue) ${ms(saveCall)}   ratio ${(saveCall / stringify).toFixed(2)}`);
   console.log(`  save() until written          ${ms(saveT)}   ratio save/stringify ${(saveT / stringify).toFixed(2)}`);
+  if (check) console.log(check);
 }
 
 {
@@ -130,7 +154,10 @@ for (const n of [10_000, 100_000]) {
   const parse = await time(RUNS, () => JSON.parse(text));
   const restore = await time(RUNS, () => migrate(readBackup(text) as Database));
   const up = migrate(readBackup(text) as Database);
+  // as the app restores: after start-up has read the store (and its write counter)
   await closeStorage();
+  await initStorage();
+  load();
   setDB(up);
   const store = await time(3, () => save());
   await closeStorage();

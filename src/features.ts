@@ -51,6 +51,7 @@ import { setReportBrand } from './documents/report';
 import * as items from './books/items';
 import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
+import * as tabs from './shell/tabs';
 import * as messages from './documents/messages';
 import * as editions from './editions';
 import * as scanNames from './scan/names';
@@ -61,6 +62,8 @@ import * as usedCarPrint from './editions/usedcars/marginPrint';
 import { installCompLedgers, installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
 const FEATURES: { name: string; install(): void }[] = [
+  // claimBooks: one tab writes the books at a time ("Use here" moves them)
+  { name: 'one tab at a time', install: tabs.install },
   { name: 'icons of later features', install: () => { for (const rows of MI_MORE) addIcons(rows); } },
   // updCheck, updHTML: the update check after start and on resume, and its notice
   { name: 'update notice', install: updates.install },

@@ -24,6 +24,14 @@ export const randomBytes = (n: number): Uint8Array => clock.random(new Uint8Arra
 /** The current local date and time. */
 export const nowDate = (): Date => new Date(clock.now());
 
+/**
+ * A performance mark: a lasting sign that a step has run (start-up steps, timers that fire
+ * once), read by the browser tests and the UI benchmark; nothing in the app reads it.
+ */
+export function perfMark(name: string): void {
+  try { globalThis.performance?.mark?.(name); } catch { /* no performance timeline */ }
+}
+
 /** Install a clock (tests); call with no argument to go back to the real one. */
 export function setClock(c?: Partial<Clock>): void { clock = c ? { ...real, ...c } : real; }
 

@@ -67,6 +67,11 @@ describe('escaping and ids', () => {
   it('initials', () => {
     expect(H.initials('  ram  kumar sharma ')).toBe('RK');
     expect(H.initials('')).toBe('?');
+    const cases: [string, string][] = [
+      ['Earphones / speakers', 'ES'], ['(Ravi) & sons', 'RS'], ['A&B Traders', 'AT'], ['- / &', '?'],
+      ['"Om" Sai', 'OS'], ['3M tapes', '3T'], ['गणेश ट्रेडर्स', 'गट'],
+    ];
+    for (const [name, want] of cases) expect([name, H.initials(name)]).toEqual([name, want]);
   });
 });
 

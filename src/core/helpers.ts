@@ -145,11 +145,21 @@ function tail4(n: number): string {
 /** Deep copy through JSON (values JSON cannot hold are dropped). */
 export const clone = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)));
 
-/** First letters of the first two words, upper case; "?" for none. */
+/**
+ * First letters of the first two words, upper case; "?" for none. A word's letter is its
+ * first letter or digit, and a word of punctuation alone ("/", "&", "-") is skipped, so
+ * "Earphones / speakers" gives "ES".
+ */
 export function initials(t: unknown): string {
-  const w = String(t ?? '').trim().split(/\s+/).filter(Boolean);
-  const s = w.map((x) => Array.from(x)[0]).slice(0, 2).join('').toUpperCase();
-  return s || '?';
+  let s = '';
+  let n = 0;
+  for (const w of String(t ?? '').trim().split(/\s+/)) {
+    const m = /[\p{L}\p{N}]/u.exec(w);
+    if (!m) continue;
+    s += m[0];
+    if (++n === 2) break;
+  }
+  return s.toUpperCase() || '?';
 }
 
 // ---------- dates (local calendar dates, YYYY-MM-DD) ----------

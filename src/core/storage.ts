@@ -4,6 +4,7 @@
 // - A per-session store holds values that last only while the app is open.
 // - The database document and any set-aside texts live in IndexedDB as text values of one
 //   object store, where there is room for years of bills. Writes there are all-or-nothing.
+// - The books' lock (Web Locks) and the channel between tabs, so that one tab writes at a time.
 
 // ---------- device keys ----------
 
@@ -59,14 +60,37 @@ export function ssDel(key: string): void {
 
 // ---------- database text store ----------
 
+/**
+ * The condition of a guarded write: the number stored under `key` (absent counts as 0) must
+ * be at most `upTo`, read in the same all-or-nothing write; otherwise nothing is written.
+ */
+export interface WriteGuard { key: string; upTo: number }
+
+/** A guarded write found a newer number than it allows: nothing was written. */
+export class StaleWrite extends Error {
+  constructor() { super('The stored document is newer than this copy'); this.name = 'StaleWrite'; }
+}
+
+/** The number held in a stored text; 0 when absent or not a number. */
+export const storedCount = (v: unknown): number => {
+  const n = typeof v === 'string' ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
 /** A store of text values by key with all-or-nothing writes. */
 export interface DocStore {
   readonly kind: 'idb' | 'ls';
   /** Every key held (for the localStorage form: only the database's own keys). */
   keys(): Promise<string[]>;
   get(key: string): Promise<string | null>;
-  /** Write the puts in order, then remove the keys in dels; on failure nothing has changed. */
-  commit(puts: readonly (readonly [string, string])[], dels?: readonly string[]): Promise<void>;
+  /** Several keys read at one moment (one transaction). */
+  read(keys: readonly string[]): Promise<(string | null)[]>;
+  /**
+   * Write the puts in order, then remove the keys in dels; on failure nothing has changed.
+   * With a guard, the guard's number is read first in the same write, and a newer one
+   * rejects with StaleWrite, writing nothing.
+   */
+  commit(puts: readonly (readonly [string, string])[], dels?: readonly string[], guard?: WriteGuard): Promise<void>;
   close(): void;
 }
 
@@ -131,25 +155,43 @@ class IdbStore implements DocStore {
   }
 
   async get(key: string): Promise<string | null> {
-    const tx = await this.tx('readonly');
-    const v = await reqP(tx.objectStore(IDB_STORE).get(key));
-    return typeof v === 'string' ? v : null;
+    return (await this.read([key]))[0];
   }
 
-  async commit(puts: readonly (readonly [string, string])[], dels: readonly string[] = []): Promise<void> {
+  async read(keys: readonly string[]): Promise<(string | null)[]> {
+    const tx = await this.tx('readonly');
+    const os = tx.objectStore(IDB_STORE);
+    const vs = await Promise.all(keys.map((k) => reqP(os.get(k))));
+    return vs.map((v) => (typeof v === 'string' ? v : null));
+  }
+
+  async commit(puts: readonly (readonly [string, string])[], dels: readonly string[] = [], guard?: WriteGuard): Promise<void> {
     const tx = await this.tx('readwrite');
     const done = txDone(tx);
     done.catch(() => { /* awaited below */ });
-    try {
-      const os = tx.objectStore(IDB_STORE);
+    const os = tx.objectStore(IDB_STORE);
+    const abort = () => { try { tx.abort(); } catch { /* already finished */ } };
+    const write = () => {
       for (const [k, v] of puts) os.put(v, k);
       for (const k of dels) os.delete(k);
+    };
+    let stale = false;
+    try {
+      if (!guard) write();
+      else {
+        // Read and write in one transaction: no other tab's write can come in between.
+        const r = os.get(guard.key);
+        r.onsuccess = () => {
+          if (storedCount(r.result) > guard.upTo) { stale = true; abort(); return; }
+          try { write(); } catch { abort(); }
+        };
+      }
     } catch (e) {
       // A request refused on the spot: the requests already made must not commit alone.
-      try { tx.abort(); } catch { /* already finished */ }
+      abort();
       throw e;
     }
-    await done;
+    try { await done; } catch (e) { throw stale ? new StaleWrite() : e; }
   }
 
   close(): void { try { this.db.close(); } catch { /* already closed */ } }
@@ -175,12 +217,15 @@ export const lsDocs: DocStore = {
     return out;
   },
   async get(key) { return lsGet(key); },
-  async commit(puts, dels = []) {
+  async read(keys) { return keys.map((k) => lsGet(k)); },
+  async commit(puts, dels = [], guard) {
     const s = local();
     if (!s) {
       if (puts.length) throw new Error('No storage on this device');
       return;
     }
+    // localStorage is read and written in one go, with no await between
+    if (guard && storedCount(s.getItem(guard.key)) > guard.upTo) throw new StaleWrite();
     const done: [string, string | null][] = [];
     try {
       for (const [k, v] of puts) {
@@ -211,4 +256,54 @@ export async function openDocStore(): Promise<DocStore> {
     try { return new IdbStore(await openIdb(factory), factory); } catch { /* fall back below */ }
   }
   return lsDocs;
+}
+
+// ---------- the books' lock and the channel between tabs ----------
+
+/** Name of the Web Lock held by the one tab that writes the books; also the channel's name. */
+export const BOOKS_LOCK = 'tirmex-books';
+
+function lockManager(): LockManager | null {
+  try {
+    const l = (globalThis.navigator as Navigator | undefined)?.locks;
+    return l && typeof l.request === 'function' ? l : null;
+  } catch { return null; }
+}
+
+/** True where the platform has Web Locks. */
+export const hasBooksLock = (): boolean => lockManager() !== null;
+
+/**
+ * Ask for the books' lock. `try` answers at once (null when another tab holds it); `wait`
+ * waits its turn (null when the signal gives up first); `steal` takes it from the holder.
+ * The answer, once held, is the function that lets it go. onLost runs when the lock is
+ * taken away while held (another tab stole it). Without Web Locks every tab "holds" it.
+ */
+export function requestBooksLock(mode: 'try' | 'wait' | 'steal', onLost: () => void, signal?: AbortSignal): Promise<(() => void) | null> {
+  const locks = lockManager();
+  if (!locks) return Promise.resolve(() => {});
+  return new Promise((res) => {
+    let held = false;
+    let freed = false;
+    const opts: LockOptions = mode === 'try' ? { ifAvailable: true } : mode === 'steal' ? { steal: true } : signal ? { signal } : {};
+    locks.request(BOOKS_LOCK, opts, (lock) => {
+      if (!lock) { res(null); return undefined; }
+      held = true;
+      return new Promise<void>((free) => res(() => { freed = true; free(); }));
+    }).then(undefined, () => {
+      if (held && !freed) onLost();
+      else if (!held) res(null);
+    });
+  });
+}
+
+/** The channel between the tabs of the app; null where the platform has none. */
+export function booksChannel(onMessage: (m: unknown) => void): { post(m: string): void; close(): void } | null {
+  let c: BroadcastChannel;
+  try { c = new BroadcastChannel(BOOKS_LOCK); } catch { return null; }
+  c.onmessage = (e) => onMessage(e.data);
+  return {
+    post: (m) => { try { c.postMessage(m); } catch { /* the channel is closed */ } },
+    close: () => { try { c.close(); } catch { /* already closed */ } },
+  };
 }

@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  ASIDE_PREFIX, STORAGE_FULL, closeStorage, deleteAll, flush, hasUnreadable, initStorage, load,
-  migrate, readSetAside, save, serialize, setAsideKeys, storageKind, withNarrowed,
+  ASIDE_PREFIX, CHANGED_ELSEWHERE, STORAGE_FULL, WRITES_KEY, booksCurrent, changedElsewhere, closeStorage, deleteAll, flush, hasUnreadable, initStorage, load,
+  migrate, pauseWrites, readSetAside, save, serialize, setAsideKeys, storageKind, withNarrowed,
 } from './store';
 import { IDB_NAME, IDB_STORE } from './storage';
 import { DB, REV, setDB } from './state';
@@ -217,10 +217,10 @@ describe('unreadable stored text', () => {
     await start();
     expect(DB?.company.name).toBe('New shop');
     expect(await save()).toBe(true);
-    expect((await rawKeys()).sort()).toEqual([KEY, keys[0]].sort());
+    expect((await rawKeys()).sort()).toEqual([KEY, keys[0], WRITES_KEY].sort());
     expect(await deleteAll()).toBe(true);
     expect(DB).toBeNull();
-    expect(await rawKeys()).toEqual([]);
+    expect(await rawKeys()).toEqual([WRITES_KEY]);
     expect(hasUnreadable()).toBe(false);
   });
 
@@ -368,10 +368,94 @@ describe('save', () => {
     const second = save();
     const wiped = deleteAll();
     expect(await Promise.all([first, second, wiped])).toEqual([true, false, true]);
-    expect(await rawKeys()).toEqual([]);
+    expect(await rawKeys()).toEqual([WRITES_KEY]);
     expect(await save()).toBe(false);
     await flush();
-    expect(await rawKeys()).toEqual([]);
+    expect(await rawKeys()).toEqual([WRITES_KEY]);
+  });
+
+  it('the write counter beside the text: raised by each write, never in the document', async () => {
+    await start();
+    setDB(migrate(books()));
+    expect(await save()).toBe(true);
+    expect(await save()).toBe(true);
+    expect(await rawGet(WRITES_KEY)).toBe('2');
+    expect(JSON.parse((await rawGet(KEY))!)).not.toHaveProperty('_writes');
+    expect(serialize(DB!)).not.toContain('"2"');
+    // a restart reads the counter with the text and goes on from it
+    await start();
+    expect(await save()).toBe(true);
+    expect(await rawGet(WRITES_KEY)).toBe('3');
+  });
+
+  // Another tab's write, as it lands in the store: its text and its raised counter.
+  const otherTab = async (name: string, n: number) => {
+    const d = migrate(books());
+    d.company.name = name;
+    await seed({ [KEY]: JSON.stringify(d), [WRITES_KEY]: String(n) });
+  };
+
+  it.each([
+    ['IndexedDB', () => {}],
+    ['localStorage', () => { (globalThis as any).indexedDB = undefined; }],
+  ])('in %s a save over books another tab changed writes nothing, says so once per try, and the tab stops writing', async (_n, form) => {
+    form();
+    const other = async (name: string, n: number) => {
+      if ((globalThis as any).indexedDB) return otherTab(name, n);
+      const d = migrate(books()); d.company.name = name;
+      ls.setItem(KEY, JSON.stringify(d)); ls.setItem(WRITES_KEY, String(n));
+    };
+    await other('Asha Traders', 1);
+    await start();
+    expect(await save()).toBe(true); // counter 2
+    await other('Changed in the other tab', 3);
+    DB!.company.name = 'Mine';
+    expect(await save()).toBe(false);
+    expect(notices).toEqual([[CHANGED_ELSEWHERE, 'err']]);
+    expect(changedElsewhere()).toBe(true);
+    expect(await booksCurrent()).toBe(false);
+    const mine = DB;
+    expect(await deleteAll()).toBe(false);
+    setDB(mine); // as "Delete all data" puts the books back when the store refuses
+    // even once the other tab's counter is matched, this tab wrote nothing and writes nothing
+    expect(await save()).toBe(false);
+    expect(notices).toHaveLength(4);
+    const read = async (k: string) => ((globalThis as any).indexedDB ? rawGet(k) : ls.getItem(k));
+    expect(JSON.parse((await read(KEY))!).company.name).toBe('Changed in the other tab');
+    expect(await read(WRITES_KEY)).toBe('3');
+    // reading the books again ends it
+    expect((await start())!.company.name).toBe('Changed in the other tab');
+    expect(await save()).toBe(true);
+    expect(await read(WRITES_KEY)).toBe('4');
+  });
+
+  it('a tab that deleted all data leaves the counter raised, so an older tab cannot write the books back', async () => {
+    await otherTab('Asha Traders', 4);
+    await start();
+    expect(await deleteAll()).toBe(true);
+    expect(await rawGet(WRITES_KEY)).toBe('5');
+    // the older tab read counter 4
+    await closeStorage();
+    await seed({ [WRITES_KEY]: '4' }); // as it was when that tab read
+    await initStorage();
+    setDB(migrate(books()));
+    await seed({ [WRITES_KEY]: '5' }); // then the deletion landed
+    expect(await save()).toBe(false);
+    expect(await rawGet(KEY)).toBeUndefined();
+    expect(notices).toEqual([[CHANGED_ELSEWHERE, 'err']]);
+  });
+
+  it('handing the books over: writes under way finish, later ones are dropped without a word', async () => {
+    await start();
+    setDB(migrate(books()));
+    const under = save();
+    await pauseWrites();
+    expect(await under).toBe(true);
+    DB!.company.name = 'After';
+    expect(await save()).toBe(false);
+    expect(await booksCurrent()).toBe(false);
+    expect(notices).toEqual([]);
+    expect(JSON.parse((await rawGet(KEY))!).company.name).toBe('Asha Traders');
   });
 
   it('the serializer leaves the document untouched', () => {

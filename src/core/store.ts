@@ -7,11 +7,17 @@
 // only the newest text is written. A stored text that cannot be read as a database is never
 // destroyed: the first write over it sets it aside under a key of its own, in the same
 // all-or-nothing write as the new document.
+//
+// Beside the text the store keeps a write counter (WRITES_KEY), raised by every write in the
+// same transaction and never part of the document, so never in a backup. A tab remembers
+// the counter it last read or wrote; a write that finds a newer one stored (another tab or
+// window wrote since) writes nothing, says so, and from then on this tab writes nothing more:
+// nothing is ever written over a newer copy.
 import { DB, db, setDB, touch } from './state';
 import { KEY, SYS, VT_KEYS, own, vt } from './tables';
 import { fyStart, today } from './helpers';
 import { DEF_SET, deepMerge, defSeries, isObj } from './settings';
-import { lsDel, lsDocs, lsGet, openDocStore, type DocStore } from './storage';
+import { StaleWrite, lsDel, lsDocs, lsGet, openDocStore, storedCount, type DocStore } from './storage';
 import { notify } from './notify';
 import { now } from './clock';
 import { op } from './chain';
@@ -20,6 +26,9 @@ import type { Database, Series } from './types';
 /** Texts that could not be read as a database are kept under this prefix and a time. */
 export const ASIDE_PREFIX = KEY + '_unreadable_';
 export const STORAGE_FULL = 'Phone storage full — take a backup';
+/** The store's key of the write counter, beside the document. */
+export const WRITES_KEY = KEY + '_writes';
+export const CHANGED_ELSEWHERE = 'Your books were changed in another tab — reopen to see them';
 
 const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 const isDocKey = (k: string): boolean => k === KEY || k.startsWith(ASIDE_PREFIX);
@@ -224,6 +233,12 @@ let unreadable: string | null = null;
 /** The document was found in localStorage (an older install) and IndexedDB held nothing. */
 let fromOldLs = false;
 const asideKeys = new Set<string>();
+/** The write counter as this tab last read or wrote it. */
+let writes = 0;
+/** Another tab wrote since this one read: nothing more is written from here. */
+let stale = false;
+/** Another tab has been handed the books: writes are dropped without a word until read again. */
+let paused = false;
 
 function ensureOpen(): Promise<DocStore> {
   if (store) return Promise.resolve(store);
@@ -242,7 +257,11 @@ export async function initStorage(): Promise<void> {
   const keys = await s.keys();
   asideKeys.clear();
   for (const k of keys) if (k.startsWith(ASIDE_PREFIX)) asideKeys.add(k);
-  let text = await s.get(KEY);
+  const [doc, n] = await s.read([KEY, WRITES_KEY]);
+  let text = doc;
+  writes = storedCount(n);
+  stale = false;
+  paused = false;
   fromOldLs = false;
   if (text === null && s.kind === 'idb') {
     text = lsGet(KEY);
@@ -264,6 +283,45 @@ export async function closeStorage(): Promise<void> {
   unreadable = null;
   fromOldLs = false;
   asideKeys.clear();
+  writes = 0;
+  stale = false;
+  paused = false;
+}
+
+/** True once a write found the books changed in another tab (until they are read again). */
+export const changedElsewhere = (): boolean => stale;
+
+/**
+ * Stop writing: another tab takes the books. Writes asked for from now on are dropped; the
+ * promise resolves once the writes already under way have finished. initStorage ends it.
+ */
+export async function pauseWrites(): Promise<void> {
+  paused = true;
+  await flush();
+}
+
+/**
+ * Whether the books in memory are still the newest stored (for a backup of them): false,
+ * with the notice, when another tab has written since this one read or wrote.
+ */
+export async function booksCurrent(): Promise<boolean> {
+  if (paused) return false;
+  if (!stale) {
+    try {
+      const s = await ensureOpen();
+      const [n] = await s.read([WRITES_KEY]);
+      if (storedCount(n) > writes) stale = true;
+    } catch { return true; /* an unreadable counter: the write itself will tell */ }
+  }
+  if (stale) notify(CHANGED_ELSEWHERE, 'err');
+  return !stale;
+}
+
+/** The refusal of a write this tab may not make; null when it may write. */
+function refusal(): boolean | null {
+  if (paused) return false;
+  if (stale) { notify(CHANGED_ELSEWHERE, 'err'); return false; }
+  return null;
 }
 
 // ---------- loading ----------
@@ -337,6 +395,8 @@ function newAsideKey(): string {
 }
 
 async function writeDoc(text: string): Promise<boolean> {
+  const no = refusal();
+  if (no !== null) return no;
   try {
     const s = await ensureOpen();
     // A text read but never loaded, or loaded and found unreadable, is not written over.
@@ -344,8 +404,9 @@ async function writeDoc(text: string): Promise<boolean> {
     const puts: [string, string][] = [];
     const asideKey = aside !== null ? newAsideKey() : null;
     if (asideKey !== null && aside !== null) puts.push([asideKey, aside]);
-    puts.push([KEY, text]);
-    await s.commit(puts);
+    puts.push([KEY, text], [WRITES_KEY, String(writes + 1)]);
+    await s.commit(puts, [], { key: WRITES_KEY, upTo: writes });
+    writes++;
     if (asideKey !== null) asideKeys.add(asideKey);
     unreadable = null;
     readText = null;
@@ -355,23 +416,30 @@ async function writeDoc(text: string): Promise<boolean> {
       lsDel(KEY);
     }
     return true;
-  } catch {
+  } catch (e) {
+    if (e instanceof StaleWrite) { stale = true; notify(CHANGED_ELSEWHERE, 'err'); return false; }
     notify(STORAGE_FULL, 'err');
     return false;
   }
 }
 
 async function wipe(): Promise<boolean> {
+  const no = refusal();
+  if (no !== null) return no;
   try {
     const s = await ensureOpen();
-    await s.commit([], (await s.keys()).filter(isDocKey));
+    // The counter is raised, not removed: a tab still holding the deleted books must find
+    // them changed, or its next save would bring them back.
+    await s.commit([[WRITES_KEY, String(writes + 1)]], (await s.keys()).filter(isDocKey), { key: WRITES_KEY, upTo: writes });
+    writes++;
     if (s.kind === 'idb') await lsDocs.commit([], (await lsDocs.keys()).filter(isDocKey));
     asideKeys.clear();
     unreadable = null;
     readText = null;
     fromOldLs = false;
     return true;
-  } catch {
+  } catch (e) {
+    if (e instanceof StaleWrite) { stale = true; notify(CHANGED_ELSEWHERE, 'err'); }
     return false;
   }
 }

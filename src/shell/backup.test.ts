@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB, F, PAGE, TITLE, setDB } from '../core/state';
 import { addDays, fd, today } from '../core/helpers';
-import { STORAGE_FULL, closeStorage, flush, migrate, save, serialize } from '../core/store';
+import { CHANGED_ELSEWHERE, STORAGE_FULL, WRITES_KEY, closeStorage, flush, migrate, save, serialize } from '../core/store';
 import { IDB_NAME, IDB_STORE } from '../core/storage';
 import { setNotifier } from '../core/notify';
 import { setClock } from '../core/clock';
@@ -358,6 +358,29 @@ describe('deleting all data', () => {
     expect(DB).toBe(before);
     expect(await rawGet(KEY)).toBe(serialize(before));
     expect(notices()).toEqual(['err: Could not delete the data on this phone — try again']);
+  });
+});
+
+describe('books changed in another tab', () => {
+  it('a backup, a restore and "Delete all data" each refuse with the one notice and change nothing', async () => {
+    const d = await stored();
+    // another tab's write lands: its text and its raised counter
+    const theirs = serialize({ ...d, company: { ...d.company, name: 'Changed elsewhere' } });
+    const db = await new Promise<IDBDatabase>((res) => { const r = indexedDB.open(IDB_NAME, 1); r.onsuccess = () => res(r.result); });
+    await new Promise<void>((res) => {
+      const tx = db.transaction(IDB_STORE, 'readwrite');
+      tx.objectStore(IDB_STORE).put(theirs, KEY);
+      tx.objectStore(IDB_STORE).put('99', WRITES_KEY);
+      tx.oncomplete = () => res();
+    });
+    db.close();
+    await backupTo('file');
+    expect(await restoreFrom(JSON.stringify(otherBackup()))).toBe(false);
+    await resetAll();
+    expect(downloads).toEqual([]);
+    expect(DB).toBe(d);
+    expect(await rawGet(KEY)).toBe(theirs);
+    expect(notices()).toEqual(Array(3).fill('err: ' + CHANGED_ELSEWHERE));
   });
 });
 

@@ -10,7 +10,7 @@ import { later } from '../core/clock';
 import { DB, F, setDB, setFM, setPAGE, setTITLE } from '../core/state';
 import { days, fd, today } from '../core/helpers';
 import { isObj } from '../core/settings';
-import { deleteAll, migrate, save, serialize } from '../core/store';
+import { booksCurrent, changedElsewhere, deleteAll, migrate, save, serialize } from '../core/store';
 import { lsGet, lsSet } from '../core/storage';
 import type { Database } from '../core/types';
 import { act } from './actions';
@@ -101,6 +101,8 @@ async function backupDone(msg: string): Promise<void> {
 export async function backupTo(mode: string): Promise<void> {
   const d = DB;
   if (!d) return;
+  // a backup of books another tab has changed since would be an old copy
+  if (!(await booksCurrent())) return;
   const m: BackupMode = mode === 'drive' || mode === 'mail' ? mode : 'file';
   const t = today();
   const bizName = String(d.company?.name ?? '');
@@ -212,7 +214,8 @@ export async function resetAll(): Promise<void> {
     // The stored books could not be removed: say so, rather than show an empty app over them.
     setDB(prev);
     draw();
-    toast('Could not delete the data on this phone — try again', 'err');
+    // books changed in another tab: the store has said so already
+    if (!changedElsewhere()) toast('Could not delete the data on this phone — try again', 'err');
     return;
   }
   setPAGE([{ p: 'home' }]);

@@ -76,6 +76,18 @@ describe('notices', () => {
     expect(payMarked()).toBe(false);
   });
 
+  it('a refused save\'s clearing does not take the marker from the next save, still writing', async () => {
+    const refused = paySaveExt(async () => false);
+    await refused();
+    let written!: () => void;
+    const slow = paySaveExt(async () => { await new Promise<void>((r) => { written = r; }); toast('Saved'); });
+    const p = slow();
+    clock.advance(50); // the refused save's clearing falls due while the write goes on
+    written();
+    await p;
+    expect(ticks()).toEqual(['Saved']);
+  });
+
   it('core notices reach the screen once the notice sink is installed', () => {
     setNotifier((m, k) => toast(m, k));
     notify('Phone storage full — take a backup', 'err');

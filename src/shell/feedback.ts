@@ -19,13 +19,17 @@ export const TOAST_MS = { err: 4500, other: 2600 } as const;
 
 // Set while a receipt, payment, expense, contra or journal entry is being saved, so that the
 // closing "Saved" of that save becomes the tick while other screens' "Saved" stays a notice.
+// Each save owns the marker by its number: the delayed clearing of an earlier save (one
+// refused at once, say) must not clear the marker of a save still waiting for its write.
 let paySaving = false;
+let payRun = 0;
 
 /** Marks a receipt or payment save in progress (extension of the payment save). */
 export function paySaveExt<F extends (...a: any[]) => any>(next: F): F {
   return function (this: unknown, ...a: Parameters<F>) {
     paySaving = true;
-    const done = () => { later(() => { paySaving = false; }, 50); };
+    const mine = ++payRun;
+    const done = () => { later(() => { if (payRun === mine) paySaving = false; }, 50); };
     let r: ReturnType<F>;
     try { r = next.apply(this, a); } catch (e) { done(); throw e; }
     if (r && typeof (r as any).then === 'function') (r as any).then(done, done);
@@ -57,8 +61,51 @@ export const toast = op((msg: unknown, kind: NoticeKind | string = ''): void => 
   n.setAttribute('role', err ? 'alert' : 'status');
   n.textContent = m;
   box.appendChild(n);
+  placeNotices(box);
   later(() => n.remove(), err ? TOAST_MS.err : TOAST_MS.other);
 });
+
+/** What stays put at the bottom of the screen; notices go above the highest of them. */
+export const NOTICE_FLOOR = ['.sh .shb', '.save.fs', '.bnav', '.fab', '.fabp'];
+/** Room kept between a notice and what it stands above, in CSS pixels. */
+const NOTICE_GAP = 8;
+
+/**
+ * Place the notices above an open sheet, the bill form's save bar, the bottom bar and the
+ * floating buttons, so a notice never covers a button; with nothing there they keep the
+ * place the style sheet gives them. Where a sheet leaves no room above it, they go to the
+ * top of the screen.
+ */
+export function placeNotices(box: HTMLElement | null = document.getElementById('toast')): void {
+  if (!box) return;
+  box.style.bottom = '';
+  box.style.top = '';
+  const vh = globalThis.innerHeight || document.documentElement.clientHeight;
+  let floor = vh;
+  for (const sel of NOTICE_FLOOR) {
+    for (const e of document.querySelectorAll<HTMLElement>(sel)) {
+      const r = e.getBoundingClientRect();
+      if (r.height < 1) continue;
+      // a sheet rises into place: take where it will stand, not where its movement is now
+      const top = e.classList.contains('shb') && e.offsetParent ? e.offsetTop : r.top;
+      floor = Math.min(floor, top);
+    }
+  }
+  const bottom = vh - floor + NOTICE_GAP;
+  const now = vh - box.getBoundingClientRect().bottom;
+  if (bottom <= now) return;
+  if (bottom + box.offsetHeight > vh - NOTICE_GAP) box.style.top = NOTICE_GAP + 'px';
+  box.style.bottom = box.style.top ? 'auto' : bottom + 'px';
+}
+
+const placed = new WeakSet<Document>();
+/** Place the notices again whenever one is added (also by code other than toast). */
+export function keepNoticesClear(doc: Document = document): void {
+  const box = doc.getElementById('toast');
+  if (!box || placed.has(doc) || typeof MutationObserver === 'undefined') return;
+  placed.add(doc);
+  new MutationObserver((ms) => { if (ms.some((m) => m.addedNodes.length)) placeNotices(box); }).observe(box, { childList: true });
+}
 
 /** Times of the success tick: fade starts, removal. */
 export const TICK_MS = { fade: 850, gone: 1150 } as const;

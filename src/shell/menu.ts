@@ -42,20 +42,9 @@ import { APPV } from './update';
 
 // ---------- the maker's contact ----------
 
-// Settings of the build: the maker's support e-mail, phone and web address can be set when
-// building (VITE_TIRMEX_MAIL, VITE_TIRMEX_PHONE, VITE_TIRMEX_WEB); the defaults are
-// placeholders. Without a phone number the Contact us page has no Call row.
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-
-/** The maker's support contact shown on the Contact us page and in the footers. */
-export const CONTACT: { email: string; web: string; phone: string } = {
-  email: env.VITE_TIRMEX_MAIL || 'support@tirmex.example',
-  web: env.VITE_TIRMEX_WEB || 'https://www.tirmex.example',
-  phone: env.VITE_TIRMEX_PHONE || '',
-};
-
-/** The web address as shown: without "https://" and a closing "/". */
-export const webShown = (): string => CONTACT.web.replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+// The one setting of the maker's e-mail, phone and web address (core/maker.ts).
+import { CONTACT, webShown } from '../core/maker';
+export { CONTACT, webShown };
 
 /** "TIRMEX Zavozev v1.14.0 · www.tirmex.example" */
 export const versionLine = (): string => 'TIRMEX Zavozev v' + APPV + ' · ' + webShown();

@@ -6,7 +6,7 @@
 // the books are loaded, when a business exists, and never under the app lock: a shortcut that
 // arrives while the lock is shown waits for the unlock.
 import { op } from '../core/chain';
-import { later } from '../core/clock';
+import { later, perfMark } from '../core/clock';
 import { DB } from '../core/state';
 import { toast } from './feedback';
 import { sendPick } from '../books/parties';
@@ -40,6 +40,7 @@ export function shortcutKey(link: unknown): string | null {
 
 /** Run an icon shortcut. */
 export function shortcutGo(link: unknown): void {
+  perfMark('tz-shortcut');
   const k = shortcutKey(link);
   if (!k) return;
   const fn = SC_ACTIONS.get(k)!;

@@ -6,13 +6,13 @@
 //  4. the database is loaded and the first draw runs: setup without a business, else Home;
 //  5. the one-shot timers after start.
 import { op } from '../core/chain';
-import { later } from '../core/clock';
+import { later, perfMark as mark } from '../core/clock';
 import { setNotifier } from '../core/notify';
 import { setDB } from '../core/state';
 import type { Database } from '../core/types';
 import { listen } from './actions';
 import { html } from './html';
-import { tapFeedback, toast } from './feedback';
+import { keepNoticesClear, tapFeedback, toast } from './feedback';
 import { webShareBin, saveBin } from './files';
 import { draw, shellBack, systemBack } from './frame';
 import { CAP, IS_NATIVE, computeFlags } from './native';
@@ -28,6 +28,8 @@ export const iosGuide = op(noop);         // 1.2 s: the iPhone install guidance
 export const fixSundryLedgers = op(noop); // 1.5 s: create bill-sundry ledgers that bills name
 export const updCheck = op(noop);         // 4 s: the update check
 export const queueResume = op(noop);      // 0.8 s: a bulk send left under way resumes
+/** Resolves once this tab may hold the books (one tab writes them at a time). */
+export const claimBooks = op(async (): Promise<void> => {});
 
 /** The one-shot timers, with their delays after start. */
 export const START_TIMERS: readonly [number, () => void][] = [
@@ -61,11 +63,6 @@ function storageFailed(reason: string): void {
   toast('Could not open the phone storage: ' + reason, 'err');
 }
 
-/** A performance mark of a start-up step (read by the UI benchmark; nothing else). */
-function mark(name: string): void {
-  try { globalThis.performance?.mark?.(name); } catch { /* no performance timeline */ }
-}
-
 const benchMode = (): boolean => {
   try { return new URLSearchParams(globalThis.location?.search ?? '').has('bench'); } catch { return false; }
 };
@@ -76,6 +73,7 @@ export async function start(io: StoreIO): Promise<void> {
   setNotifier((m, k) => toast(m, k));
   listen(document);
   tapFeedback(document);
+  keepNoticesClear(document);
   window.addEventListener('popstate', () => { void systemBack(); });
   if (document.readyState === 'complete') bindShellBack();
   else window.addEventListener('load', bindShellBack, { once: true });
@@ -89,6 +87,8 @@ export async function start(io: StoreIO): Promise<void> {
     webApp();
   }
 
+  // a failing claim leaves the write counter of the store as the guard
+  try { await claimBooks(); } catch { /* go on */ }
   try {
     await io.initStorage();
     mark('tz-read');
@@ -105,5 +105,6 @@ export async function start(io: StoreIO): Promise<void> {
   // The UI benchmark opens the app with ?bench: only then is its measuring hook loaded.
   if (benchMode()) void import('./benchHook').then((m) => m.installBenchHook());
 
-  for (const [ms, fn] of START_TIMERS) later(fn, ms);
+  // each timer leaves a mark once it has run, so a test can tell that its moment has passed
+  for (const [ms, fn] of START_TIMERS) later(() => { try { fn(); } finally { mark('tz-timer-' + ms); } }, ms);
 }

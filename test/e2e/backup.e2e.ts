@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { seed, shown, stored, timesShown, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 /** Today on the phone's clock, YYYY-MM-DD. */
@@ -36,7 +36,7 @@ test('a backup downloaded, all data deleted, the backup restored: the books are 
   expect(file.suggestedFilename()).toBe(`tirmex-backup-Asha-General-Stores-${today}.json`);
   const text = await readFile((await file.path())!, 'utf8');
   const backup = JSON.parse(text);
-  await expect(page.locator('#toast .tn', { hasText: 'Backup saved: ' + file.suggestedFilename() })).toBeVisible();
+  await shown(page, 'Backup saved: ' + file.suggestedFilename());
   await expect(page.locator('.bkh b')).toHaveText(/^Last backup today · /);
   // the stored document is the backup plus the date of this backup
   await expect.poll(async () => (await stored(page))?.settings?.lastBackup).toBe(today);
@@ -67,10 +67,10 @@ test('a backup downloaded, all data deleted, the backup restored: the books are 
     });
   }
   await pick(page, '#app [data-act="restore"]', file.suggestedFilename(), Buffer.from(text));
-  await expect(page.locator('#toast .tn', { hasText: 'Backup restored' })).toBeVisible();
-  await expect(page.locator('.dlg')).toHaveCount(0);
   await expect(page.locator('.tb b')).toHaveText('Asha General Stores');
-  expect(await stored(page)).toEqual(backup);
+  await expect.poll(() => stored(page)).toEqual(backup);
+  await expect(page.locator('.dlg')).toHaveCount(0);
+  await shown(page, 'Backup restored');
 
   await page.reload();
   await expect(page.locator('.tb b')).toHaveText('Asha General Stores');
@@ -94,11 +94,11 @@ test('a broken file is refused with one notice and nothing changed', async ({ pa
   for (const [name, buf] of broken) {
     await pick(page, '[data-act="restore"]', name, buf);
     n++;
-    await expect(page.locator('#toast .tn.err', { hasText: 'Not a TIRMEX backup file' })).toHaveCount(n);
+    await expect.poll(() => timesShown(page, 'Not a TIRMEX backup file', 'err')).toBe(n);
     await expect(page.locator('.dlg')).toHaveCount(0);
     await expect(page.locator('.tb b')).toHaveText('Backup & restore');
     expect(await stored(page), name).toEqual(before);
   }
-  await expect(page.locator('#toast .tn', { hasText: 'Backup restored' })).toHaveCount(0);
+  expect(await timesShown(page, 'Backup restored')).toBe(0);
   expect(errs()).toEqual([]);
 });

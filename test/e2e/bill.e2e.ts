@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { seed, shown, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 // The app's own modules, served by Vite's dev server (see playwright.config.ts): the party and
@@ -54,8 +54,9 @@ test.describe('a sale bill', () => {
     expect(Math.round(bar!.y + bar!.height)).toBe(vh);
 
     await page.locator('.fsave').click();
-    await expect(page.locator('body > .sfx b')).toHaveText('Sale #3 saved');
     await expect(page.locator('.fw')).toHaveCount(0);
+    await expect(page.locator('.pg .nbar .nsv b')).toHaveText('Saved');
+    await shown(page, 'Sale #3 saved', 'tick');
 
     const check = (doc: any) => {
       const bill = doc.vouchers.find((v: any) => v.type === 'sales' && v.no === '3');
@@ -84,7 +85,7 @@ test.describe('a sale bill', () => {
     await seed(page, shopDoc());
     await page.locator('.fab').click();
     await page.locator('.fsave').click();
-    await expect(page.locator('#toast .tn.err')).toHaveText('Add at least one item');
+    await shown(page, 'Add at least one item', 'err');
     await page.locator('.fno').fill('A-1');
     await page.locator('.tbk').click();
     await expect(page.locator('.dlg .dlgm')).toHaveText('Discard this entry?');

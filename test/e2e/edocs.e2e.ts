@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Ajv from 'ajv';
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { animationsDone, seed, stored, watchErrors } from './util';
 import { enter, report, title, toTab } from './gstSteps';
 import { GSTIN, gstDoc } from '../fixtures/gstDoc';
 import type { Database } from '../../src/core/types';
@@ -38,7 +38,7 @@ async function keepNotices(page: Page): Promise<void> {
   });
 }
 const notes = (page: Page) => page.evaluate(() => (window as unknown as { __notes: string[] }).__notes);
-const shot = async (page: Page, name: string) => { if (SHOTS) { await page.waitForTimeout(600); await page.screenshot({ path: join(SHOTS, name + '.png') }); } };
+const shot = async (page: Page, name: string) => { if (SHOTS) { await animationsDone(page); await page.screenshot({ path: join(SHOTS, name + '.png') }); } };
 
 test('a sale above ₹50,000: the notice, the e-way bill file and its number; with e-invoicing the IRN file and the IRN', async ({ page }) => {
   test.setTimeout(120_000);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { has, localToday, seed, stored, watchErrors } from './util';
+import { has, localToday, seed, shown, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 const A4_KEYS = ['premium', 'modern', 'tally', 'busy', 'classic', 'minimal'];
@@ -55,7 +55,7 @@ test('Detailed: selected, named on the view, and its PDF has the tinted header a
   await seed(page, shopDoc(localToday()));
   await openFormats(page);
   await page.locator('#app .tpt', { hasText: 'Detailed' }).click();
-  await expect(page.locator('#toast .tn', { hasText: 'Detailed format selected' })).toBeVisible();
+  await shown(page, 'Detailed format selected');
   await expect.poll(async () => (await stored(page))?.settings?.print?.tpl).toBe('busy');
   await expect(page.locator('#app .tpt.sel b')).toHaveText('Detailed ✓');
 
@@ -121,7 +121,7 @@ test('the bill sent with mode "wa" without file sharing downloads the PDF, says 
     b.remove();
   });
   expect((await download).suggestedFilename()).toBe('TAX-INVOICE_1_Ravi-Traders.pdf');
-  await expect(page.locator('#toast .tn', { hasText: 'PDF saved to Downloads — attach it in the WhatsApp chat that opens' })).toBeVisible();
+  await shown(page, 'PDF saved to Downloads — attach it in the WhatsApp chat that opens');
   const chat = await popup;
   const url = new URL(chat.url());
   expect(url.origin + url.pathname).toBe('https://wa.me/919876543210');

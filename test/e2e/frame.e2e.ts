@@ -32,7 +32,8 @@ test.describe('the built app', () => {
     expect(await page.locator('.wlogo').evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([373, 124]);
     const bg = await page.locator('.tb').evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(bg).toBe('rgb(18, 48, 90)');
-    await page.waitForTimeout(300);
+    // every start-up step has run: the first draw and the page's own load
+    await expect.poll(() => page.evaluate(() => document.readyState === 'complete' && performance.getEntriesByName('tz-first-draw').length)).toBe(1);
     expect(w.problems).toEqual([]);
     expect(await w.csp()).toEqual([]);
   });
@@ -71,9 +72,16 @@ test.describe('the shell in a real browser', () => {
     const w = await watch(page);
     await page.goto('/');
     await expect(page.locator('#app .tb')).toBeVisible();
+    // The app's own clock is swapped for one that moves only when told, so each step sees
+    // the notices as they are at that time, however slow the machine.
+    const at = (ms: number) => page.evaluate((t) => (window as any).__clk.advance(t), ms);
     await page.evaluate(async () => {
-      const path = '/src/shell/feedback.ts';
-      const fb = await import(/* @vite-ignore */ path);
+      const load = (p: string) => import(/* @vite-ignore */ p);
+      const clock = await load('/src/core/clock.ts');
+      const fb = await load('/src/shell/feedback.ts');
+      const c = clock.fakeClock(Date.now());
+      clock.setClock(c.clock);
+      (window as any).__clk = c;
       fb.toast('Saved to Downloads: stock.csv');
       fb.toast('Choose a customer (or Cash)', 'err');
       fb.toast('Sale #12 saved');
@@ -84,15 +92,24 @@ test.describe('the shell in a real browser', () => {
     const tick = page.locator('body > .sfx');
     await expect(tick).toBeVisible();
     await expect(tick.locator('b')).toHaveText('Sale #12 saved');
-    await expect(tick).toHaveCount(0, { timeout: 3000 });
-    await expect(notes).toHaveText(['Choose a customer (or Cash)'], { timeout: 3500 });
-    await expect(notes).toHaveCount(0, { timeout: 3000 });
+    await at(1150);
+    await expect(tick).toHaveCount(0);
+    await expect(notes).toHaveCount(2);
+    await at(2600 - 1150);
+    await expect(notes).toHaveText(['Choose a customer (or Cash)']);
+    await at(4500 - 2600);
+    await expect(notes).toHaveCount(0);
+    await page.evaluate(async () => { const p = '/src/core/clock.ts'; (await import(/* @vite-ignore */ p)).setClock(); });
     expect(w.problems).toEqual([]);
   });
 
   test('the system back closes a sheet first, then goes one page back; sheets survive a redraw', async ({ page }) => {
+    // the data note (600 ms after a draw of Home) is taken as read, so no sheet of its own
+    // comes up on a slow machine; the books are set once the app's own start has drawn
+    await page.addInitScript(() => localStorage.setItem('tirmex_dnote', '1'));
     await page.goto('/');
     await expect(page.locator('#app .tb')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('tz-first-draw').length)).toBe(1);
     await page.evaluate(async () => {
       const load = (p: string) => import(/* @vite-ignore */ p);
       const state = await load('/src/core/state.ts');

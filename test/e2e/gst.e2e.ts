@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { animationsDone, seed, stored, watchErrors } from './util';
 import { enter, report } from './gstSteps';
 import { GSTIN, gstDoc, gstr1Errors } from '../fixtures/gstDoc';
 
@@ -82,7 +82,7 @@ test('GST returns of a month: GSTR-1 page and files, the blocking sheet, HSN, GS
     await page.locator('.g1dl [data-act="dlG1"]').click();
     await expect(page.locator('.sh .shh')).toHaveText('Fix these first — no file was made');
     await expect(page.locator('.sh .g1fix li')).toHaveText(['Sale INV/2025-26/000099: number must be up to 16 characters — letters, digits, / or -']);
-    if (SHOTS) { await page.waitForTimeout(600); await page.screenshot({ path: join(SHOTS, 'blocking-sheet.png') }); }
+    if (SHOTS) { await animationsDone(page); await page.screenshot({ path: join(SHOTS, 'blocking-sheet.png') }); }
     await page.locator('.sh [data-act="closeSheet"]').click();
     await page.locator('.g1dl [data-act="dlG1x"]').click();
     await expect(page.locator('.sh .shh')).toHaveText('Fix these first — no file was made');

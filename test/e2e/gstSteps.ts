@@ -2,6 +2,7 @@
 // quick action, and opening a report from the Reports tab.
 import { expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
+import { animationsDone } from './util';
 
 const SHOTS = process.env.GST_SHOTS;
 
@@ -20,6 +21,7 @@ export async function pick(page: Page, text: string, name: string): Promise<void
 export async function toTab(page: Page, name: string): Promise<void> {
   // the app drawn first: the tabs, or the back button of a page off them
   await page.locator('.bnav, .tbk').first().waitFor();
+  await page.locator('.bnav, .tbk').first().waitFor(); // the app has drawn a page
   for (let i = 0; i < 6 && !(await page.locator('.bnav').isVisible()); i++) await page.locator('.tbk').click();
   await page.locator('.bnav button', { hasText: name }).click();
 }
@@ -46,5 +48,5 @@ export async function report(page: Page, name: string, heading = name): Promise<
   await page.locator('.rtile', { hasText: name }).click();
   await expect(title(page)).toHaveText(heading);
   // screenshots for a look by eye, after the page's entrance animation
-  if (SHOTS) { await page.waitForTimeout(600); await page.screenshot({ path: join(SHOTS, name.replace(/\W+/g, '-') + '.png'), fullPage: true }); }
+  if (SHOTS) { await animationsDone(page); await page.screenshot({ path: join(SHOTS, name.replace(/\W+/g, '-') + '.png'), fullPage: true }); }
 }

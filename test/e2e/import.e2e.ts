@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { test, expect, type Download, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { seed, shown, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 import { xlsxBuild } from '../../src/core/xlsx';
 
@@ -36,8 +36,8 @@ test('parties from a workbook and items from a CSV file, a duplicate skipped in 
   await expect(page.locator('.sh .imprun')).toHaveText('Import 2 parties');
   await page.locator('.sh .imprun').click();
   await expect(page.locator('.sh')).toHaveCount(0);
-  await expect(page.locator('#toast .tn', { hasText: 'Imported 2 parties · 1 skipped (already exist or no name)' })).toBeVisible();
-  await expect(page.locator('#toast .tn', { hasText: 'Imported 2 parties · 1 duplicate skipped' })).toBeVisible();
+  await shown(page, 'Imported 2 parties · 1 skipped (already exist or no name)');
+  await shown(page, 'Imported 2 parties · 1 duplicate skipped');
   await expect.poll(async () => (await stored(page))?.accounts?.length).toBe(shop.accounts.length + 2);
   const doc = await stored(page);
   expect(doc.accounts.slice(-2)).toMatchObject([
@@ -50,7 +50,7 @@ test('parties from a workbook and items from a CSV file, a duplicate skipped in 
   await page.locator('.sh input.impf').setInputFiles({ name: 'items.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
   await expect(page.locator('.sh .impb')).toHaveText('items.csv: 3 rows · 2 new · 1 already exist (will be skipped)');
   await page.locator('.sh .imprun').click();
-  await expect(page.locator('#toast .tn', { hasText: 'Imported 2 items · 1 skipped (already exist or no name)' })).toBeVisible();
+  await shown(page, 'Imported 2 items · 1 skipped (already exist or no name)');
   await expect.poll(async () => (await stored(page))?.items?.length).toBe(shop.items.length + 2);
   const items = (await stored(page)).items.slice(-2);
   expect(items.map((i: any) => [i.name, i.hsn, i.gst, i.sale, i.unit])).toEqual([
@@ -72,7 +72,7 @@ test('the template workbook downloads and imports back', async ({ page }) => {
   await expect(page.locator('.sh .impb')).toHaveText('TIRMEX-Items-template.xlsx: 2 rows · 2 new · 0 already exist (will be skipped)');
   await expect(page.locator('.sh .impt tbody tr').first().locator('td').nth(2)).toHaveText('0713');
   await page.locator('.sh .imprun').click();
-  await expect(page.locator('#toast .tn', { hasText: 'Imported 2 items' })).toBeVisible();
+  await shown(page, 'Imported 2 items');
   await expect.poll(async () => (await stored(page))?.items?.length).toBe(shop.items.length + 2);
   const items = (await stored(page)).items.slice(-2);
   expect(items.map((i: any) => [i.hsn, i.gst, i.unit])).toEqual([['0713', 5, 'Kg'], ['1905', 18, 'Pkt']]);
@@ -99,7 +99,7 @@ test('a broken workbook gives one error and changes nothing', async ({ page }) =
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.sh [data-act="impPick"]').click();
   await (await chooser).setFiles({ name: 'cut.xlsx', mimeType: XLSX, buffer: Buffer.from(book.slice(0, 300)) });
-  await expect(page.locator('#toast .tn.err')).toHaveText('Not a valid Excel file');
+  await shown(page, 'Not a valid Excel file', 'err');
   await expect(page.locator('.sh .impr')).toBeEmpty();
   expect(await stored(page)).toEqual(before);
   expect(errs()).toEqual([]);

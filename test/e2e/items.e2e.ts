@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { feedback, seed, shown, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 async function openItems(page: Page) {
@@ -24,7 +24,7 @@ test('adds an item and a service from the Items tab, and both are stored', async
   await sheetField(page, 'gst').selectOption('5');
   await page.locator('.sh').getByRole('button', { name: 'Save item' }).click();
   await expect(page.locator('.sh')).toHaveCount(0);
-  await expect(page.locator('#toast .tn')).toHaveText('Item saved');
+  await shown(page, 'Item saved');
   await expect(page.locator('.itl .itr', { hasText: 'Tea 250g' })).toContainText('24');
 
   await page.getByRole('button', { name: '+ Add item' }).click();
@@ -74,8 +74,7 @@ test('the HSN finder answers a code prefix and a word from the shipped HSN/SAC l
   await expect(p).toHaveCount(0);
   await expect(hsn).toHaveValue('870830');
   await expect(sheetField(page, 'gst')).toHaveValue('18');
-  await expect(page.locator('#toast .tn').first()).toHaveText('HSN 870830 · GST 18% set');
-  await expect(page.locator('#toast .tn').nth(1)).toHaveText('Please confirm the GST rate for HSN 870830');
+  await expect.poll(async () => (await feedback(page)).slice(-2).map((f) => f.t)).toEqual(['HSN 870830 · GST 18% set', 'Please confirm the GST rate for HSN 870830']);
   expect(errs()).toEqual([]);
 });
 
@@ -90,7 +89,7 @@ test('the ready items page adds a pack from the "Start faster" card', async ({ p
   await expect(page.locator('.tb b')).toHaveText('Ready items for my business');
   await page.locator('.pkb', { hasText: 'Books & stationery' }).click();
   await page.getByRole('button', { name: 'Add these 8 items' }).click();
-  await expect(page.locator('#toast .tn')).toHaveText('8 items added from Books & stationery');
+  await shown(page, '8 items added from Books & stationery');
   await expect.poll(async () => ((await stored(page))?.items ?? []).length).toBe(8);
   expect(errs()).toEqual([]);
 });

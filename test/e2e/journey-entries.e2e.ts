@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { test, expect, type Page } from '@playwright/test';
-import { pick, seed, stored, watchErrors } from './util';
+import { pick, seed, shown, stored, ticks, watchErrors } from './util';
 import { balanced, booksBalance, pdfNameOf } from './journey-books';
 import { shopDoc } from '../fixtures/shop';
 
@@ -25,10 +25,10 @@ const has = (tool: string): boolean => {
 
 const bnav = (page: Page, label: string) => page.locator('.bnav button', { hasText: label });
 const title = (page: Page) => page.locator('#app .tb b');
-const toast = (page: Page, text: string | RegExp) => page.locator('#toast .tn', { hasText: text });
 
 /** Back out of the pages opened on the way (with the top bar's back button), then a tab. */
 async function toTab(page: Page, label: string): Promise<void> {
+  await page.locator('.bnav, .tbk').first().waitFor(); // the app has drawn a page
   for (let i = 0; i < 6 && !(await page.locator('.bnav').isVisible()); i++) await page.locator('.tbk').click();
   await bnav(page, label).click();
   await expect(page.locator('.bnav .on')).toHaveText(label);
@@ -55,11 +55,13 @@ async function raviOwes(page: Page, amount: string): Promise<void> {
   await expect(page.locator('.phead .pbal')).toHaveText(amount);
 }
 
-/** Save the open receipt/payment page and wait for the tick. */
+/** Save the open receipt/payment page and wait for the view that follows; the tick was shown. */
 async function savePay(page: Page): Promise<void> {
+  const t = (await ticks(page)).length;
   await page.locator('.payf [data-act="savePay"]').click();
-  await expect(page.locator('.sfx b')).toHaveText('Saved');
   await expect(page.locator('.payf')).toHaveCount(0);
+  await expect(page.locator('.pg .nbar .nsv b')).toHaveText('Saved');
+  await expect.poll(async () => (await ticks(page)).slice(t)).toEqual(['Saved']);
 }
 
 /** Start a new entry of a kind from the "Add new" sheet of the round "+" button. */
@@ -109,7 +111,8 @@ test('entries: a part-paid credit sale edited, cancelled and restored, then rece
     await page.locator('.sh [data-act="fmRecvDone"]').click();
     await expect(page.locator('.frecv')).toHaveText('Received: ₹100.00');
     await page.locator('.fsave').click();
-    await expect(page.locator('body > .sfx b')).toHaveText('Sale #3 saved');
+    await expect(page.locator('.pg .nbar .nsv b')).toHaveText('Saved');
+    await shown(page, 'Sale #3 saved', 'tick');
 
     const doc = await books(page, n += 2);
     const bill = doc.vouchers.find((v: any) => v.type === 'sales' && v.no === '3');
@@ -137,7 +140,7 @@ test('entries: a part-paid credit sale edited, cancelled and restored, then rece
     const name = pdfNameOf(await stored(page), billId);
     expect(name).toBe('TAX-INVOICE_3_Ravi-Traders.pdf');
     expect(file.suggestedFilename()).toBe(name);
-    await expect(toast(page, 'PDF saved: ' + name)).toBeVisible();
+    await shown(page, 'PDF saved: ' + name);
     const path = (await file.path())!;
     expect((await readFile(path)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     if (has('pdfinfo')) {
@@ -163,9 +166,11 @@ test('entries: a part-paid credit sale edited, cancelled and restored, then rece
     await expect(page.locator('.frecv')).toHaveText('Received: ₹100.00');
     await page.locator('.lc[data-i="0"] [data-f="qty"]').fill('5');
     await expect(page.locator('.ftot')).toHaveText('₹415.00');
+    const t = (await ticks(page)).length;
     await page.locator('.fsave').click();
-    await expect(page.locator('body > .sfx b')).toHaveText('Sale #3 saved');
     await expect(title(page)).toHaveText('Sale #3');
+    await expect(page.locator('.pg .nbar .nsv b')).toHaveText('Saved');
+    await expect.poll(async () => (await ticks(page)).slice(t)).toEqual(['Sale #3 saved']);
     await expect(page.locator('.inv .ivs .ivt')).toHaveText(/Total\s*₹415\.00/);
     await expect(page.locator('.inv .ivtt .bdg')).toHaveText('Part paid');
 
@@ -183,7 +188,7 @@ test('entries: a part-paid credit sale edited, cancelled and restored, then rece
     await expect(page.locator('.sh .shh')).toHaveText('Remove Sale #3');
     await page.locator('.sh #vd_reason').fill('customer asked to hold it');
     await page.locator('.sh .rmo', { hasText: 'Cancel this bill' }).click();
-    await expect(toast(page, 'Sale #3 cancelled — see Reports → Deleted & cancelled')).toBeVisible();
+    await shown(page, 'Sale #3 cancelled — see Reports → Deleted & cancelled');
     let doc = await books(page, n -= 2);
     expect(doc.voids).toMatchObject([{ st: 'cancelled', reason: 'customer asked to hold it', v: { id: billId } }]);
     await raviOwes(page, '₹1,090.00');
@@ -198,7 +203,7 @@ test('entries: a part-paid credit sale edited, cancelled and restored, then rece
     await page.locator('[data-act="restoreV"]').click();
     await expect(page.locator('.dlg .dlgm')).toHaveText(/^Restore Sale #3 dated \d\d-\d\d-\d{4} back into your books\?$/);
     await page.locator('.dlg [data-ans="1"]').click();
-    await expect(toast(page, 'Restored')).toBeVisible();
+    await shown(page, 'Restored');
     await expect(title(page)).toHaveText('Sale #3');
     await expect(page.locator('.inv .ivs .ivt')).toHaveText(/Total\s*₹415\.00/);
     await expect(page.locator('.inv .ivtt .bdg')).toHaveText('Part paid');

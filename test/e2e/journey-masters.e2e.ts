@@ -3,7 +3,7 @@
 // each found again through the pickers and the search, a duplicate mobile caught, a party
 // deleted with its entries, and the HSN finder of the item form.
 import { test, expect, type Page } from '@playwright/test';
-import { stored, watchErrors, wipe } from './util';
+import { shown, stored, watchErrors, wipe } from './util';
 import { booksBalance } from './journey-books';
 
 const KA_GSTIN = '29AABCT1332L1ZA';
@@ -15,12 +15,12 @@ const bnav = (page: Page, label: string) => page.locator('.bnav button', { hasTe
 
 /** Back out of the pages opened on the way (with the top bar's back button), then a tab. */
 async function toTab(page: Page, label: string): Promise<void> {
+  await page.locator('.bnav, .tbk').first().waitFor(); // the app has drawn a page
   for (let i = 0; i < 6 && !(await page.locator('.bnav').isVisible()); i++) await page.locator('.tbk').click();
   await bnav(page, label).click();
   await expect(page.locator('.bnav .on')).toHaveText(label);
 }
 const title = (page: Page) => page.locator('#app .tb b');
-const toast = (page: Page, text: string | RegExp) => page.locator('#toast .tn', { hasText: text });
 
 /** The open party form, once the sheet has put the focus on the name. */
 async function partyForm(page: Page, heading: string) {
@@ -133,7 +133,7 @@ test('masters: set up, add parties, items, a service and a ledger, find them all
     await expect(p).toHaveCount(0);
     await expect(hsn).toHaveValue('500720');
     // the shipped master has no usual rate for this code: the user chooses it
-    await expect(toast(page, 'HSN 500720 set — now choose the GST rate')).toBeVisible();
+    await shown(page, 'HSN 500720 set — now choose the GST rate');
     await form.locator('[name="gst"]').selectOption('5');
     await page.locator('.sh').getByRole('button', { name: 'Save item' }).click();
     await expect(page.locator('.sh')).toHaveCount(0);
@@ -161,13 +161,13 @@ test('masters: set up, add parties, items, a service and a ledger, find them all
     await page.getByRole('button', { name: 'Group under this' }).click();
     await page.locator('.sh input[name="name"]').fill('Shop upkeep');
     await page.getByRole('button', { name: 'Create group' }).click();
-    await expect(toast(page, 'Group “Shop upkeep” created under Indirect Expense')).toBeVisible();
+    await shown(page, 'Group “Shop upkeep” created under Indirect Expense (office, rent, salary…)');
     await page.locator('.gpr', { hasText: 'Shop upkeep' }).click();
     await expect(title(page)).toHaveText('Shop upkeep');
     await page.getByRole('button', { name: 'Ledger', exact: true }).click();
     await page.locator('.sh input[name="name"]').fill('Shop cleaning');
     await page.getByRole('button', { name: 'Create ledger' }).click();
-    await expect(toast(page, 'Ledger “Shop cleaning” created under Shop upkeep')).toBeVisible();
+    await shown(page, 'Ledger “Shop cleaning” created under Shop upkeep');
     await expect.poll(async () => (await stored(page))?.accounts?.find((a: any) => a.name === 'Shop cleaning')?.sub ?? null).not.toBeNull();
     const doc = await stored(page);
     const sub = doc.subs.find((g: any) => g.n === 'Shop upkeep');
@@ -247,8 +247,9 @@ test('masters: set up, add parties, items, a service and a ledger, find them all
     await expect(page.locator('.payf .pyp b')).toHaveText('Silk House');
     await page.locator('.payf [name="amount"]').fill('500');
     await page.locator('.payf [data-act="savePay"]').click();
-    await expect(page.locator('.sfx b')).toHaveText('Saved');
     await expect.poll(async () => (await stored(page))?.vouchers?.length).toBe(1);
+    await expect(page.locator('.pg .nbar .nsv b')).toHaveText('Saved');
+    await shown(page, 'Saved', 'tick');
     const receipt = (await stored(page)).vouchers[0];
     expect(booksBalance(await stored(page))).toEqual({ dr: 500, cr: 500, unknown: [], uneven: [] });
 
@@ -259,7 +260,7 @@ test('masters: set up, add parties, items, a service and a ledger, find them all
     await page.locator('.sh #dp_reason').fill('same as Mysore Silks');
     await page.locator('.sh .btn.red').click();
     await page.locator('.dlg [data-ans="1"]').click();
-    await expect(toast(page, 'Silk House deleted · 1 entries moved to Deleted & cancelled')).toBeVisible();
+    await shown(page, 'Silk House deleted · 1 entries moved to Deleted & cancelled');
     await expect(page.locator('.prow', { hasText: 'Silk House' })).toHaveCount(0);
 
     await expect.poll(async () => (await stored(page))?.voids?.length).toBe(1);

@@ -4,7 +4,7 @@
 // loss and balance sheet vertical, a group opened and a ledger followed; the capital account;
 // the stock summary with a valuation that stays after a reload, and an item's register.
 import { test, expect, type Page } from '@playwright/test';
-import { pick, seed, stored, watchErrors } from './util';
+import { pick, seed, stored, ticks, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 test.use({ actionTimeout: 10_000 });
@@ -36,8 +36,10 @@ async function bill(page: Page, kind: 'sales' | 'sreturn' | 'purchase', party: s
   await page.locator('.fadd').click();
   await pick(page, item.slice(0, 3).toLowerCase(), item);
   await page.locator('.lc[data-i="0"] [data-f="qty"]').fill(qty);
+  const t = (await ticks(page)).length;
   await page.locator('.fsave').click();
-  await expect(page.locator('body > .sfx b')).toHaveText(savedAs);
+  await expect(page.locator('.pg .nbar .nsv b')).toHaveText('Saved');
+  await expect.poll(async () => (await ticks(page)).slice(t)).toEqual([expect.stringMatching(savedAs)]);
 }
 
 async function report(page: Page, name: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { seed, shown, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 // The Menu rows that lead to these pages belong to other screens; the tests open the pages
@@ -25,7 +25,7 @@ test('a ledger created in a new sub-group of a new group', async ({ page }) => {
   await page.getByRole('button', { name: 'Group under this' }).click();
   await page.locator('.sh input[name="name"]').fill('Office');
   await page.getByRole('button', { name: 'Create group' }).click();
-  await expect(page.locator('#toast')).toContainText('Group “Office” created under Indirect Expense (office, rent, salary…)');
+  await shown(page, 'Group “Office” created under Indirect Expense (office, rent, salary…)');
   await page.locator('.gpr', { hasText: 'Office' }).click();
   await expect(page.locator('.tb b')).toHaveText('Office');
 
@@ -38,7 +38,7 @@ test('a ledger created in a new sub-group of a new group', async ({ page }) => {
   await expect(page.locator('.sh input[name="name"]')).toHaveValue('Electricity');
   await page.locator('.sh input[name="op"]').fill('150');
   await page.getByRole('button', { name: 'Create ledger' }).click();
-  await expect(page.locator('#toast')).toContainText('Ledger “Electricity” created under Office › Power');
+  await shown(page, 'Ledger “Electricity” created under Office › Power');
 
   await expect.poll(async () => (await stored(page))?.accounts.find((a: any) => a.name === 'Electricity')?.sub ?? null).not.toBeNull();
   const doc = await stored(page);
@@ -59,7 +59,7 @@ test('the business profile saved', async ({ page }) => {
   await expect(page.locator('.tb b')).toHaveText('Business profile');
   await page.locator('input[name="gstin"]').fill('');
   await page.getByRole('button', { name: 'Save profile' }).click();
-  await expect(page.locator('#toast .err')).toHaveText('Enter your GSTIN, or choose "Not registered"');
+  await shown(page, 'Enter your GSTIN, or choose "Not registered"', 'err');
   await page.locator('input[name="name"]').fill('Asha Stores');
   await page.locator('input[name="gstin"]').fill('29aapfu0939f1zr');
   await page.locator('input[name="city"]').fill('Bengaluru');
@@ -67,7 +67,7 @@ test('the business profile saved', async ({ page }) => {
   await page.getByRole('button', { name: 'Composition' }).click();
   await page.locator('select[name="compCat"]').selectOption('rest');
   await page.getByRole('button', { name: 'Save profile' }).click();
-  await expect(page.locator('#toast')).toContainText('Saved');
+  await shown(page, 'Saved');
   await expect.poll(async () => (await stored(page))?.company.name).toBe('Asha Stores');
   const c = (await stored(page)).company;
   expect(c).toMatchObject({ gstin: '29AAPFU0939F1ZR', state: 'Karnataka', city: 'Bengaluru', pincode: '560001', scheme: 'comp', compCat: 'rest', fy: '2026-04-01' });
@@ -91,7 +91,7 @@ test('a bank account added', async ({ page }) => {
   await page.locator('.sh input[name="upi"]').fill('asha@sbi');
   await page.locator('.sh input[name="onBill"]').check();
   await page.getByRole('button', { name: 'Save bank account' }).click();
-  await expect(page.locator('#toast .err')).toHaveText('IFSC should look like HDFC0001234');
+  await shown(page, 'IFSC should look like HDFC0001234', 'err');
   await page.locator('.sh input[name="ifsc"]').fill('sbin0012345');
   await page.getByRole('button', { name: 'Save bank account' }).click();
   await expect(page.locator('.sh')).toHaveCount(0);
@@ -106,7 +106,7 @@ test('a bank account added', async ({ page }) => {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload logo' }).click();
   await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(PIXEL, 'base64') });
-  await expect(page.locator('#toast')).toContainText('Logo saved — it will appear on every bill');
+  await shown(page, 'Logo saved — it will appear on every bill');
   await expect(page.locator('.logoi')).toHaveAttribute('src', /^data:image\/png;base64,/);
   await expect.poll(async () => String((await stored(page))?.company.logo ?? '')).toMatch(/^data:image\/png;base64,/);
   expect(errs()).toEqual([]);

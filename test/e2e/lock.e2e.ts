@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, watchErrors } from './util';
+import { seed, shown, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 const SHOP = shopDoc().company.name;
@@ -24,8 +24,8 @@ async function turnOn(page: Page): Promise<void> {
   await setupKeys(page, PIN);
   await expect(page.locator('.sh .alksh')).toHaveText('Enter the PIN again');
   await setupKeys(page, PIN);
-  await expect(page.locator('.sfx')).toContainText('App lock on');
   await expect(page.locator('.alkon')).toHaveText('🔒 App lock is ON');
+  await shown(page, 'App lock on', 'tick');
 }
 
 test('a PIN locks the app on reload; a wrong PIN shakes, the right one opens', async ({ page }) => {
@@ -67,7 +67,8 @@ test('a shortcut link opens a new sale once the app is unlocked', async ({ page 
   await expect(page.locator('.alk')).toBeVisible();
   // the link is taken off the address, and nothing moves under the lock meanwhile
   await expect.poll(() => new URL(page.url()).search).toBe('');
-  await page.waitForTimeout(1900);
+  // the link's moment (1.6 s after start) has come
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('tz-shortcut').length)).toBe(1);
   await expect(page.locator('#app .tb b')).toHaveText(SHOP);
   await lockKeys(page, PIN);
   await expect(page.locator('.alk')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { seed, shown, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 // The offline worker is kept out: one test holds back the app's script to see what the head
@@ -57,7 +57,7 @@ test('bill options are stored at once and shown after a reload', async ({ page }
   await page.locator('.mbo [data-arg="ask"]').uncheck();
   await page.locator('#moTerms').fill('Goods once sold are not taken back.\nSubject to Pune jurisdiction.');
   await page.locator('#moBank').click();
-  await expect(page.locator('#toast .tn', { hasText: 'Saved' })).toBeVisible();
+  await shown(page, 'Saved');
   await expect.poll(async () => (await stored(page))?.settings?.print?.terms).toBe('Goods once sold are not taken back.\nSubject to Pune jurisdiction.');
   const st = (await stored(page)).settings;
   expect([st.gst.purIncl, st.msg.ask]).toEqual([1, 0]);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { feedback, seed, settled, shown, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 // Messages and WhatsApp as a new user meets them: the templates, a reminder from the party
@@ -30,7 +30,7 @@ async function openView(page: Page, id: string): Promise<void> {
 }
 
 async function openParty(page: Page, name: string): Promise<void> {
-  // the app drawn first (a tab page or a page with its back button), then back to the tabs
+  // from a page off the tabs, back to them first (once the app has drawn its first page)
   await page.locator('.bnav, .tbk').first().waitFor();
   while (!(await page.locator('.bnav').count())) await page.locator('.tbk').click();
   await page.locator('.bnav button', { hasText: 'Parties' }).click();
@@ -142,11 +142,12 @@ test.describe('messages in the browser', () => {
     await expect.poll(async () => (await stored(page)).settings.msg.billMode).toBe('both');
 
     await page.evaluate(() => { (window as any).__dismiss = true; });
+    const said = (await feedback(page)).filter((f) => f.k !== 'tick').length;
     await page.locator('.vacts [data-act="waBillSheet"]').click();
     await page.locator('.sh [data-mode="both"]').click();
     await expect.poll(() => page.evaluate(() => (window as any).__shares.length)).toBe(2);
-    await page.waitForTimeout(300);
-    await expect(page.locator('#toast .tn')).toHaveCount(0);
+    await settled(page);
+    expect((await feedback(page)).filter((f) => f.k !== 'tick').slice(said)).toEqual([]);
     expect(errs()).toEqual([]);
   });
 
@@ -217,6 +218,11 @@ function shellInit(o: { apps?: { wa: boolean; wab: boolean }; known?: string[] }
 }
 const outbox = (page: Page) => page.evaluate(() => (window as any).__wa as { sends: { phone: string; name: string; mime: string; text: string; pkg: string; data: string }[]; chats: { phone: string; text: string; pkg: string }[] });
 const resume = (page: Page) => page.evaluate(() => (window as any).__shell('resume'));
+/** Returns to the app that have run all their steps, and those still under way. */
+const returned = (page: Page) => page.evaluate(() => {
+  const done = performance.getEntriesByName('tz-return').length;
+  return { done, open: performance.getEntriesByName('tz-return-start').length - done };
+});
 
 test.describe('WhatsApp through the phone shell', () => {
   test.beforeEach(async ({ context }) => { await context.grantPermissions(['clipboard-read', 'clipboard-write']); });
@@ -240,8 +246,11 @@ test.describe('WhatsApp through the phone shell', () => {
     await expect(page.locator('.sh .wapre')).toHaveText(s.text);
     await page.locator('.sh [data-act="waFuSend"]').click();
     await expect.poll(async () => (await outbox(page)).chats).toEqual([{ phone: '919876543210', text: s.text, pkg: 'com.whatsapp' }]);
+    // the return before has run all its steps; this one, offered nothing more, ends empty
+    await expect.poll(async () => (await returned(page)).open).toBe(0);
+    const { done } = await returned(page);
     await resume(page);
-    await page.waitForTimeout(600);
+    await expect.poll(async () => (await returned(page)).done).toBe(done + 1);
     await expect(page.locator('.sh')).toHaveCount(0);
     expect(errs()).toEqual([]);
   });
@@ -253,7 +262,7 @@ test.describe('WhatsApp through the phone shell', () => {
     await openView(page, 'v_s1');
     await page.locator('.vacts [data-act="waBillSheet"]').click();
     await page.locator('.sh [data-mode="both"]').click();
-    await expect(page.locator('#toast .tn', { hasText: 'Chat opened — send the message, then come back to attach the PDF' })).toBeVisible();
+    await shown(page, 'Chat opened — send the message, then come back to attach the PDF');
     const ob = await outbox(page);
     expect(ob.sends).toEqual([]);
     expect(ob.chats).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { seed, shown, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 const KA_GSTIN = '29AABCT1332L1ZA';
@@ -30,7 +30,7 @@ test('adds a customer with a GSTIN (state from it) and a supplier, both stored',
   await expect(page.locator('.sh .gxi')).toHaveText('Valid format · Karnataka · PAN AABCT1332L · Company');
   await page.locator('.sh button[type="submit"]').click();
   await expect(page.locator('.sh')).toHaveCount(0);
-  await expect(page.locator('#toast .tn', { hasText: 'Saved' })).toBeVisible();
+  await shown(page, 'Saved');
 
   await page.locator('.pswitch button', { hasText: 'Suppliers' }).click();
   await page.locator('[data-act="pAdd"]').click();
@@ -81,7 +81,7 @@ test('deleting a party moves its entries to the removed-bills register', async (
   await page.locator('.sh .btn.red').click();
   await expect(page.locator('.dlg .dlgm')).toHaveText('Last check: delete Ravi Traders and all its entries from your books?');
   await page.locator('.dlg [data-ans="1"]').click();
-  await expect(page.locator('#toast .tn', { hasText: 'Ravi Traders deleted · 2 entries moved to Deleted & cancelled' })).toBeVisible();
+  await shown(page, 'Ravi Traders deleted · 2 entries moved to Deleted & cancelled');
   await expect(page.locator('.bnav .on')).toHaveText('Parties');
   await expect(page.locator('.prow', { hasText: 'Ravi Traders' })).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { seed, shown, stored, ticks, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 const DAY = '2026-12-28';
@@ -11,11 +11,16 @@ async function start(page: Page, label: string): Promise<void> {
   await expect(page.locator('.payf')).toBeVisible();
 }
 
-/** Save, then wait for the tick and for the stored document to hold one voucher more. */
+/**
+ * Save, then wait for the stored document to hold one voucher more and for the view that
+ * follows with its "Saved" bar; the tick was shown once for this save.
+ */
 async function saveNew(page: Page, before: number): Promise<any> {
+  const t = (await ticks(page)).length;
   await page.locator('.payf [data-act="savePay"]').click();
-  await expect(page.locator('.sfx b')).toHaveText('Saved');
   await expect.poll(async () => (await stored(page))?.vouchers?.length).toBe(before + 1);
+  await expect(page.locator('.pg .nbar .nsv b')).toHaveText('Saved');
+  await expect.poll(async () => (await ticks(page)).slice(t)).toEqual(['Saved']);
   return (await stored(page)).vouchers.at(-1);
 }
 
@@ -65,7 +70,7 @@ test('a split receipt, an expense, a contra and a journal entry are stored and k
   await start(page, 'Journal');
   await page.locator('.payf [name="amount"]').fill('750');
   await page.locator('.payf [data-act="savePay"]').click();
-  await expect(page.locator('#toast .tn.err')).toHaveText('Choose both accounts');
+  await shown(page, 'Choose both accounts', 'err');
   await page.locator('.payf [name="dr"]').selectOption('depreciation');
   await page.locator('.payf [name="cr"]').selectOption('capital');
   const j = await saveNew(page, n++);

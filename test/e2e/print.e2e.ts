@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { has, localToday, seed, stored, toTab as tabTo, watchErrors } from './util';
+import { has, localToday, seed, shown, stored, toTab as tabTo, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 import { decodeJob, runPbm } from '../escpos';
 
@@ -94,7 +94,7 @@ test('a Bluetooth printer chosen, 80 mm and 2 copies, a test slip, then a sale p
   await page.screenshot({ path: 'test-results/printer-page.png' });
   await page.locator('[data-act="printTest"]').click();
   await expect.poll(() => page.evaluate(() => (window as any).__sent.length)).toBe(1);
-  await expect(page.locator('#toast .tn', { hasText: 'Sent to RPP02N' })).toBeVisible();
+  await shown(page, 'Sent to RPP02N');
 
   await page.locator('.tb .tbk').click();
   await openView(page, 'v_s1');

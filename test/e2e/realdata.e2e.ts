@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { has, localToday, pick, seed, stored, watchErrors } from './util';
+import { has, localToday, pick, seed, shown, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 import { gstinCheckChar } from '../../src/core/helpers';
 
@@ -56,7 +56,8 @@ test('a party with a 250-character address: its sale\'s PDF draws the GSTIN and 
   await page.locator('.fadd').click();
   await pick(page, 'soap', 'Soap');
   await page.locator('.fsave').click();
-  await expect(page.locator('body > .sfx b')).toHaveText('Sale #3 saved');
+  await expect(page.locator('.pg .nbar .nsv b')).toHaveText('Saved');
+  await shown(page, 'Sale #3 saved', 'tick');
   await expect.poll(async () => (await stored(page))?.vouchers?.some((v: any) => v.type === 'sales' && v.no === '3')).toBe(true);
 
   await page.evaluate(() => { (window as unknown as { __drawn: unknown[] }).__drawn.length = 0; });

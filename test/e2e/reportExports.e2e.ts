@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { feedback, keepFeedback, seed, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 import { parseCSVText } from '../../src/core/csv';
 
@@ -13,22 +13,13 @@ const p2 = (n: number) => String(n).padStart(2, '0');
 const iso = (d: Date) => d.getFullYear() + '-' + p2(d.getMonth() + 1) + '-' + p2(d.getDate());
 const has = (tool: string): boolean => !spawnSync(tool, ['--version']).error;
 
-/** Every notice shown, kept in a list on the page (notices themselves go away). */
-async function keepNotices(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __notices: string[] };
-    w.__notices = [];
-    new MutationObserver((ms) => {
-      for (const m of ms) for (const n of m.addedNodes) if (n instanceof HTMLElement && n.classList.contains('tn')) w.__notices.push(n.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-const noticesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
+/** Every notice shown since the page loaded (kept by the shared recorder; notices go away). */
+const noticesSeen = async (page: Page) => (await feedback(page)).filter((f) => f.k !== 'tick').map((f) => f.t);
 
 test('"Deleted & Cancelled" for this year: PDF, Excel, CSV and print', async ({ page }) => {
   test.setTimeout(120_000);
   const errs = watchErrors(page);
-  await keepNotices(page);
+  await keepFeedback(page);
   const now = new Date();
   const today = iso(now);
   const fyFrom = (now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1) + '-04-01';

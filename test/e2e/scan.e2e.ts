@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import '../canvasNode';
-import { seed, stored, watchErrors } from './util';
+import { seed, shown, stored, watchErrors } from './util';
 import { booksBalance } from './journey-books';
 import { shopDoc } from '../fixtures/shop';
 import { drawBill, genBill, inr, type GenBill } from '../scanGen';
@@ -138,7 +138,7 @@ test('with ocr/ missing the load message shows, and the next scan after restorin
   await seed(page, shopDoc());
   const b = genBill(7, '80mm');
   await scanFromHome(page, b);
-  await expect(page.locator('#toast .tn.err')).toHaveText(LOAD_FAIL);
+  await shown(page, LOAD_FAIL, 'err');
   await expect(page.locator('.sh')).toHaveCount(0);
   await ctx.unroute('**/ocr/**');
   await scanFromHome(page, b);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { stored, watchErrors, wipe } from './util';
+import { shown, stored, watchErrors, wipe } from './util';
 
 const KA_GSTIN = '29AABCT1332L1ZA';
 
@@ -39,7 +39,7 @@ test('sets up a registered business: the GSTIN picks the state, Home opens, the 
   await expect(page.locator('.tb b')).toHaveText('Kaveri Traders');
   await expect(page.locator('.tb small')).toHaveText(KA_GSTIN);
   await expect(page.locator('.bnav')).toBeVisible();
-  await expect(page.locator('#toast .tn', { hasText: 'Ready! Tap + to make a sale' })).toBeVisible();
+  await shown(page, 'Ready! Tap + to make a sale');
   await expect.poll(async () => (await stored(page))?.company?.name).toBe('Kaveri Traders');
   const doc = await stored(page);
   expect(doc.company).toMatchObject({
@@ -62,7 +62,8 @@ test('sets up an unregistered business with its ready items; a name of blanks is
   const f = setupForm(page);
   await f.locator('[name="name"]').fill('   ');
   await f.locator('button[type="submit"]').click();
-  await page.waitForTimeout(200);
+  // the name box refuses blanks itself: the form is not sent
+  await expect(f.locator('[name="name"]:invalid')).toHaveCount(1);
   await expect(page.locator('.tb b')).toHaveText('Welcome to TIRMEX');
   expect(await stored(page)).toBeNull();
 
@@ -71,13 +72,13 @@ test('sets up an unregistered business with its ready items; a name of blanks is
   await expect(f.locator('[name="pack"]')).toBeChecked();
   await f.locator('button[type="submit"]').click();
   await expect(page.locator('.tb b')).toHaveText('Asha Kirana');
-  await expect(page.locator('#toast .tn', { hasText: 'Ready! Tap + to make a sale' })).toBeVisible();
-  await expect(page.locator('#toast .tn', { hasText: / ready items added — set your prices in Items$/ })).toBeVisible();
+  await shown(page, 'Ready! Tap + to make a sale');
+  await shown(page, / ready items added — set your prices in Items$/);
   await expect.poll(async () => (await stored(page))?.items?.length ?? 0).toBeGreaterThan(10);
   const doc = await stored(page);
   expect(doc.company).toMatchObject({ name: 'Asha Kirana', gstin: '', state: 'Maharashtra', scheme: 'none', bizType: 'grocery' });
   const n = doc.items.length;
-  await expect(page.locator('#toast .tn', { hasText: n + ' ready items added — set your prices in Items' })).toBeVisible();
+  await shown(page, n + ' ready items added — set your prices in Items');
   expect(errs()).toEqual([]);
 });
 
@@ -89,7 +90,7 @@ test('refuses "Regular" without a GSTIN with one notice, and the form keeps what
   await f.locator('[name="city"]').fill('Mysuru');
   await f.locator('.seg button', { hasText: 'Regular' }).click();
   await f.locator('button[type="submit"]').click();
-  await expect(page.locator('#toast .tn.err')).toHaveText('Enter your GSTIN, or choose "Not registered"');
+  await shown(page, 'Enter your GSTIN, or choose "Not registered"', 'err');
   await expect(f.locator('[name="city"]')).toHaveValue('Mysuru');
   expect(await stored(page)).toBeNull();
   expect(errs()).toEqual([]);

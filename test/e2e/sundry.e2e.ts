@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { seed, shown, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 /** The totals of the bill view as [label, amount] pairs. */
@@ -48,8 +48,9 @@ test('a sale with freight before GST and a cash discount after GST is entered, s
   await expect(freight).toHaveValue('100');
 
   await page.locator('.fsave').click();
-  await expect(page.locator('body > .sfx b')).toHaveText('Sale #3 saved');
   await expect(page.locator('.fw')).toHaveCount(0);
+  await expect(page.locator('.pg .nbar .nsv b')).toHaveText('Saved');
+  await shown(page, 'Sale #3 saved', 'tick');
   expect(await viewTotals(page)).toEqual(WANT);
 
   const check = (doc: any) => {

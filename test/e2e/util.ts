@@ -1,10 +1,89 @@
 // Shared steps of the browser tests: start from an empty phone, or from a stored business.
 import { execFileSync } from 'node:child_process';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { Database } from '../../src/core/types';
+
+// ---------- notices and ticks, kept ----------
+// A notice removes itself after 2.6 s (an error after 4.5 s) and the success tick after
+// 1.15 s: a busy machine can miss them. Every page opened through wipe/seed (or after
+// keepFeedback) records each notice and tick the moment it is added to the page, in
+// `window.__fb`, so a test waits for that lasting record, never for the element itself.
+
+export type Feedback = { k: 'notice' | 'err' | 'tick'; t: string };
+
+const kept = new WeakSet<Page>();
+
+/** Record every notice and tick shown on this page from its next load on. */
+export async function keepFeedback(page: Page): Promise<void> {
+  if (kept.has(page)) return;
+  kept.add(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fb?: { k: string; t: string }[] };
+    if (w.__fb) return;
+    const log: { k: string; t: string }[] = (w.__fb = []);
+    const seen = (n: Node) => {
+      if (!(n instanceof Element)) return;
+      if (n.matches('#toast .tn')) log.push({ k: n.classList.contains('err') ? 'err' : 'notice', t: n.textContent ?? '' });
+      else if (n.matches('.sfx')) log.push({ k: 'tick', t: n.querySelector('b')?.textContent ?? '' });
+    };
+    new MutationObserver((ms) => { for (const m of ms) m.addedNodes.forEach(seen); })
+      .observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The notices and ticks shown since the page was last loaded, oldest first. */
+export async function feedback(page: Page): Promise<Feedback[]> {
+  return page.evaluate(() => ((window as unknown as { __fb?: Feedback[] }).__fb ?? []).slice());
+}
+
+const fits = (f: Feedback, text: string | RegExp, k?: Feedback['k']) =>
+  (k === undefined ? f.k !== 'tick' : f.k === k) && (typeof text === 'string' ? f.t === text : text.test(f.t));
+
+/**
+ * Wait until a notice (any kind but the tick, unless `k` names one) with this text, or
+ * matching this pattern, has been shown since the page loaded.
+ */
+export async function shown(page: Page, text: string | RegExp, k?: Feedback['k']): Promise<void> {
+  await expect.poll(async () => (await feedback(page)).some((f) => fits(f, text, k)), { message: `notice ${String(text)}` }).toBe(true);
+}
+
+/** How many notices with this text (or matching this pattern) were shown since the page loaded. */
+export async function timesShown(page: Page, text: string | RegExp, k?: Feedback['k']): Promise<number> {
+  return (await feedback(page)).filter((f) => fits(f, text, k)).length;
+}
+
+/** The texts of the ticks shown since the page loaded. */
+export async function ticks(page: Page): Promise<string[]> {
+  return (await feedback(page)).filter((f) => f.k === 'tick').map((f) => f.t);
+}
+
+/** Wait until the movements under way (a page's entrance, a sheet rising) have ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+    .map((a) => a.finished.catch(() => undefined))));
+}
+
+/** Wait until the page has drawn what its last events asked for (two frames). */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((res) => requestAnimationFrame(() => requestAnimationFrame(() => res()))));
+}
+
+/**
+ * Do something that makes the screen draw again a little later (a search box's redraw
+ * 350 ms after the last keystroke), and wait until the element under sel has been drawn
+ * anew: the old one is marked first, so the wait ends on the new screen, never on a timer.
+ */
+export async function redrawn(page: Page, sel: string, act: (el: Locator) => Promise<void>): Promise<void> {
+  const el = page.locator(sel).first();
+  await el.evaluate((e) => e.setAttribute('data-was', ''));
+  await act(el);
+  await expect(page.locator(sel + ':not([data-was])')).toHaveCount(1);
+}
 
 /** Wipe the app's storage on this origin (database, device keys, offline cache). */
 export async function wipe(page: Page): Promise<void> {
+  await keepFeedback(page);
   await page.goto('/');
   await page.evaluate(async () => {
     localStorage.clear();

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { seed, shown, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 /** Today on this machine (the phone's clock in these tests), YYYY-MM-DD. */
@@ -40,7 +40,7 @@ test('a seeded sale\'s view, and its "⬇ PDF" downloads the bill as an A4 PDF n
   await page.locator('.pg [data-act="vPdf"]').click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('TAX-INVOICE_1_Ravi-Traders.pdf');
-  await expect(page.locator('#toast .tn', { hasText: 'PDF saved: TAX-INVOICE_1_Ravi-Traders.pdf' })).toBeVisible();
+  await shown(page, 'PDF saved: TAX-INVOICE_1_Ravi-Traders.pdf');
   const path = (await file.path())!;
   const bytes = await readFile(path);
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
@@ -68,7 +68,7 @@ test('a bill cancelled from its view, found in Deleted & cancelled and restored 
   await expect(page.locator('.sh .shh')).toHaveText('Remove Sale #1');
   await page.locator('.sh #vd_reason').fill('<b>wrong</b> party');
   await page.locator('.sh .rmo', { hasText: 'Cancel this bill' }).click();
-  await expect(page.locator('#toast .tn', { hasText: 'Sale #1 cancelled — see Reports → Deleted & cancelled' })).toBeVisible();
+  await shown(page, 'Sale #1 cancelled — see Reports → Deleted & cancelled');
   await expect(page.locator('.sh')).toHaveCount(0);
   await expect(page.locator('.pg .vr[data-vid="v_s1"]')).toHaveCount(0);
   await expect.poll(async () => (await stored(page))?.voids?.length).toBe(1);
@@ -87,7 +87,7 @@ test('a bill cancelled from its view, found in Deleted & cancelled and restored 
   await page.locator('[data-act="restoreV"]').click();
   await expect(page.locator('.dlg .dlgm')).toHaveText(/^Restore Sale #1 dated \d\d-\d\d-\d{4} back into your books\?$/);
   await page.locator('.dlg [data-ans="1"]').click();
-  await expect(page.locator('#toast .tn', { hasText: 'Restored' })).toBeVisible();
+  await shown(page, 'Restored');
   await expect(page.locator('.tb b')).toHaveText('Sale #1');
   await expect(page.locator('.inv .ivs .g')).toHaveText(/Received \/ paid\s*₹300\.00/);
   await expect.poll(async () => (await stored(page))?.voids?.length).toBe(0);

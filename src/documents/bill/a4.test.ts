@@ -7,6 +7,7 @@ import { a4Layout, paintA4, type BillLayout } from './a4';
 import { a4Canvases, billInput, type DrawOpts } from './bill';
 import { docTitle, install } from './titles';
 import type { Database, Voucher, VoucherLine } from '../../core/types';
+import { webShown } from '../../core/maker';
 
 let d: Database;
 beforeEach(() => { d = useBillDoc(); });
@@ -121,7 +122,8 @@ describe('what a bill prints', () => {
     expect(one(r, 'Authorised Signatory').x).toBe(1180);
     expect(r.words()).toEqual(expect.arrayContaining(['TERMS & CONDITIONS', 'Goods once sold will not be taken back.', 'Note: Handle with care']));
     expect(at(one(r, 'Thank you for your business!'))).toEqual([60, 1696, 'left']);
-    expect(at(one(r, 'Generated with TIRMEX · www.tirmex.in'))).toEqual([1180, 1696, 'right']);
+    // the maker's web address of the one setting the Menu footer and Contact us show too
+    expect(at(one(r, 'Generated with TIRMEX · ' + webShown()))).toEqual([1180, 1696, 'right']);
     expect(r.find('* Rates are inclusive of GST')).toHaveLength(0);
   });
 

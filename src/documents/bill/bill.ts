@@ -12,6 +12,7 @@ import { calcInv, invRates, isInter, type TaxRateRow } from '../../core/invoice'
 import { noGSTU, noTaxS } from '../../core/gstreg';
 import { billBank } from '../../core/banks';
 import { sigOn, svcOnly } from '../../core/print';
+import { webShown } from '../../core/maker';
 import { canvasBackend, encodeJpeg, releasePage, type CanvasBackend, type PageCanvas, type PageImage } from '../draw/canvas';
 import { imgLoad } from '../draw/kit';
 import { pdfFromJpegs, PDF_JPEG_QUALITY, type JpegPage } from '../draw/pdf';
@@ -28,7 +29,8 @@ import { pdfName } from './names';
 export const DEF_TERMS = 'Goods once sold will not be taken back.';
 
 // The brand mark of the footer and the maker's web address of its brand line.
-const brand = { mark: '', web: 'www.tirmex.in' };
+// The web address is the maker's one setting (core/maker.ts) unless set here.
+const brand: { mark: string; web?: string } = { mark: '' };
 
 /** Sets the footer's brand mark (PNG image data) and the maker's web address. */
 export function setBillBrand(b: { mark?: string; web?: string }): void {
@@ -137,7 +139,7 @@ export async function billInput(v: Voucher, key?: string, colour?: string, o: Dr
     unreg: noGSTU(),
     svcOnly: svcOnly(v, itemOf),
     images: { logo, sign, seal, mark },
-    web: brand.web,
+    web: brand.web ?? webShown(),
   };
 }
 

@@ -4,7 +4,7 @@
 // queued-file offer (300 ms), then the message follow-up (350 ms); later features add their
 // own steps after them. A step is told whether an earlier step of the same return has shown
 // a sheet, so that only one sheet shows at a time.
-import { later } from '../../core/clock';
+import { later, perfMark } from '../../core/clock';
 import { CAP } from '../../shell/native';
 
 /** One step of a return: its delay and what it does; true when it showed a sheet. */
@@ -28,12 +28,14 @@ export function onReturn(): void {
   const steps = returnSteps();
   if (!steps.length) return;
   open = true;
+  perfMark('tz-return-start');
   let shown = false;
   let left = steps.length;
   for (const s of steps) {
     later(() => {
       try { if (s.run(shown)) shown = true; } catch { /* one step's failure leaves the others */ }
-      if (--left === 0) open = false;
+      // marks at the start and once the whole return has run (tests wait for them, not for a time)
+      if (--left === 0) { open = false; perfMark('tz-return'); }
     }, s.ms);
   }
 }
