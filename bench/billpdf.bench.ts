@@ -3,24 +3,11 @@
 // same pages alone. Target: the whole within 1.5 times the encoding. Figures are printed,
 // never asserted.
 import '../test/canvasNode';
+import { timeAsync as time } from './timing';
 import { saleOf, useBillDoc } from '../test/fixtures/billDoc';
 import { encodeJpeg } from '../src/documents/draw/canvas';
 import { PDF_JPEG_QUALITY } from '../src/documents/draw/pdf';
 import { a4Canvases, allPages, invoicePDF, releasePage } from '../src/documents/bill/bill';
-
-async function time(label: string, runs: number, fn: () => Promise<unknown>, warm = 5): Promise<number> {
-  for (let i = 0; i < warm; i++) await fn();
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const s = performance.now();
-    await fn();
-    t.push(performance.now() - s);
-  }
-  t.sort((a, b) => a - b);
-  const med = t[Math.floor(t.length / 2)];
-  console.log(`  ${label.padEnd(40)} median ${med.toFixed(1)} ms   min ${t[0].toFixed(1)} ms`);
-  return med;
-}
 
 useBillDoc();
 const RUNS = 30;

@@ -18,3 +18,20 @@ export function time(runs: number, fn: () => unknown, before?: () => void): numb
   }
   return median(ts);
 }
+
+/**
+ * The median time in milliseconds of `runs` awaited calls of fn after `warm` warm-up calls,
+ * printed under the label with the fastest run.
+ */
+export async function timeAsync(label: string, runs: number, fn: () => Promise<unknown>, warm = 5, pad = 40): Promise<number> {
+  for (let i = 0; i < warm; i++) await fn();
+  const t: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const s = performance.now();
+    await fn();
+    t.push(performance.now() - s);
+  }
+  const med = median(t);
+  console.log(`  ${label.padEnd(pad)} median ${med.toFixed(1)} ms   min ${Math.min(...t).toFixed(1)} ms`);
+  return med;
+}

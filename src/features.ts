@@ -31,6 +31,11 @@ import * as remarks from './books/extras/remarks';
 import * as sundry from './books/sundry';
 import * as bills from './documents/bill';
 import * as payQR from './documents/pay';
+import * as formatsPage from './books/formatsPage';
+import * as printStack from './books/extras/printStack';
+import * as signature from './books/extras/signature';
+import * as printerPage from './books/printerPage';
+import { thermalBill } from './documents/bill/thermal';
 import { preloadPayQR } from './shell/startup';
 import * as appLock from './shell/lock';
 import * as shortcuts from './shell/shortcuts';
@@ -65,6 +70,11 @@ const FEATURES: { name: string; install(): void }[] = [
   // TPLS: "Traditional" and "Detailed" at the third place; a4Canvases: the router to the boxed
   // painter, the first extension of the A4 painter (every print-time extension goes around it)
   { name: 'boxed bill formats', install: bills.installBoxed },
+  // thermalCanvas: the receipt painter in place of its stand-in (before any extension of it)
+  { name: 'receipt painter', install: () => bills.thermalCanvas.replace(thermalBill) },
+  // a4Canvases, boxCanvases, thermalCanvas, after the router, innermost first: remarks and
+  // services (print copies of items, after the uploaded QR decoded), service terms, PAID stamp
+  { name: 'print-time extras', install: printStack.install },
   // the maker's web address in the brand line of report PDFs (the build setting VITE_TIRMEX_WEB)
   { name: 'report brand', install: () => setReportBrand({ web: menu.webShown() }) },
   // nextNum: a cancelled bill's number is never proposed again
@@ -110,8 +120,13 @@ const FEATURES: { name: string; install(): void }[] = [
   // pView: the "GST e-documents" card at the end of a bill's view (edocCard stands in, empty,
   // until the GST e-documents exist)
   { name: 'e-documents card of bills', install: voucherView.installEdoc },
+  // pFormats, fillPreviews: the "Invoice format" page and its preview pictures
+  { name: 'invoice format page', install: formatsPage.install },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
   { name: 'print button of bills', install: voucherView.installPrint },
+  // printPDF, printBill, printerHTML, printerLine: printing through the print service, the
+  // browser or a Bluetooth receipt printer, and the "Printer & printing" page
+  { name: 'printing', install: printerPage.install },
   // sharePDF: the WhatsApp mode sends the bill PDF straight to the party's chat first
   { name: 'bill PDF straight to WhatsApp', install: messages.installDirectPdf },
   // waSendPDF, waBill: the message follow-up of a file send, the bill message copied at the tap
@@ -145,6 +160,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // docTitle: "INVOICE" for a business without GSTIN that chose it in its profile
   { name: 'unregistered bill title', install: bills.installBosTitle },
   { name: 'logo & bank accounts page', install: bankPage.install },
+  // pMenu: the "Signature & company seal" card first on the page `bank`
+  { name: 'signature and seal card', install: signature.installCard },
   // billQR, drawQR: the UPI payment QR of sale bills in place of their stand-ins;
   // preloadPayQR: the uploaded QR decoded after start; payQRReload: its cache made again
   // after a bank account is saved
@@ -233,6 +250,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'icon shortcuts', install: shortcuts.install },
   // numberingCard: the invoice numbering card at the top of the billing settings page `bill`
   { name: 'invoice numbering', install: numbering.install },
+  // pView: the PAID badge in the preview of a paid sale bill
+  { name: 'PAID badge', install: signature.installBadge },
   // pView: the next-entry bar above the edit bar of a voucher just saved (after the view's
   // send card, WhatsApp and PAID extensions, before the margin box and the share card)
   { name: 'next-entry bar', install: voucherView.installNextBar },

@@ -12,6 +12,7 @@ const req = createRequire(import.meta.url);
 /** The family names the fonts are registered under. */
 export const TEXT_FAMILY = 'TZ Noto Sans';
 export const SYMBOL_FAMILY = 'TZ Noto Symbols';
+export const MONO_FAMILY = 'TZ Roboto Mono';
 
 const SANS_FACES: [number, string][] = [
   [400, '400Regular'], [500, '500Medium'], [600, '600SemiBold'], [700, '700Bold'], [800, '800ExtraBold'], [900, '900Black'],
@@ -21,6 +22,7 @@ const SANS_FACES: [number, string][] = [
 export const FONT_FILES = {
   text: SANS_FACES.map(([w, f]) => ({ weight: w, file: req.resolve(`@expo-google-fonts/noto-sans/${f}/NotoSans_${f}.ttf`) })),
   symbols: req.resolve('@expo-google-fonts/noto-sans-symbols-2/400Regular/NotoSansSymbols2_400Regular.ttf'),
+  mono: req.resolve('@expo-google-fonts/roboto-mono/400Regular/RobotoMono_400Regular.ttf'),
 };
 
 type Napi = typeof import('@napi-rs/canvas');
@@ -35,6 +37,7 @@ function native(): Napi {
     if (!GlobalFonts.registerFromPath(file, TEXT_FAMILY, { weight: String(weight) })) throw new Error(`Could not register ${file}`);
   }
   if (!GlobalFonts.registerFromPath(FONT_FILES.symbols, SYMBOL_FAMILY)) throw new Error(`Could not register ${FONT_FILES.symbols}`);
+  if (!GlobalFonts.registerFromPath(FONT_FILES.mono, MONO_FAMILY)) throw new Error(`Could not register ${FONT_FILES.mono}`);
   napi = n;
   return n;
 }
@@ -69,6 +72,7 @@ export const nodeBackend: CanvasBackend = {
     });
   },
   fontsFirst: `"${TEXT_FAMILY}", "${SYMBOL_FAMILY}"`,
+  monoFirst: `"${MONO_FAMILY}", "${TEXT_FAMILY}", "${SYMBOL_FAMILY}"`,
 };
 
 /** Installs the Node backend (done on import). */

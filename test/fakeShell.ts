@@ -14,6 +14,13 @@ export interface FakeShellOptions {
   shareAnswer?: { completed?: boolean };
   /** the bill reader, when the shell offers one (tests answer results recorded by OCR runs) */
   billScan?: BillScan;
+  /** the paired Bluetooth devices the print service lists */
+  devices?: { name: string; address: string; major?: number }[];
+  /**
+   * print service calls that reject: a message, or `true` for a rejection without one
+   * (keys: printPdf, btSend, btList, openSettings)
+   */
+  printFails?: Partial<Record<'printPdf' | 'btSend' | 'btList' | 'openSettings', string | true>>;
   /** the WhatsApp sender's script (changeable later through `fake.wa`) */
   wa?: Partial<WaScript>;
 }
@@ -44,6 +51,8 @@ export interface FakeShell {
   writes: { path: string; data: string; directory: string; encoding?: string }[];
   shares: { title?: string; text?: string; url?: string; dialogTitle?: string }[];
   exits: number;
+  /** calls of the print service, in order, with what was passed */
+  prints: { op: string; arg?: unknown }[];
   /** Everything handed to the WhatsApp sender. */
   outbox: Outbox;
   /** The WhatsApp sender's script; change it at any time. */
@@ -63,6 +72,7 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
     writes: [],
     shares: [],
     exits: 0,
+    prints: [],
     outbox: { sends: [], chats: [], apps: 0 },
     wa: { apps: { wa: true, wab: false }, appsFails: null, sendFails: null, chatFails: null, chat: true, ...(o.wa ?? {}) },
     pressBack: () => fake.fire('backButton', { canGoBack: false }),
@@ -91,7 +101,20 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
         return o.shareAnswer ?? { completed: true };
       },
     },
+    TirPrint: {
+      printPdf: async (a) => print('printPdf', a),
+      btSend: async (a) => print('btSend', a),
+      btList: async () => { print('btList'); return { devices: (o.devices ?? []).map((d) => ({ ...d })) }; },
+      openSettings: async (a) => print('openSettings', a),
+    },
   };
+  function print(op: 'printPdf' | 'btSend' | 'btList' | 'openSettings', arg?: unknown): void {
+    fake.prints.push(arg === undefined ? { op } : { op, arg: { ...(arg as object) } });
+    const f = o.printFails?.[op];
+    // a rejection without a message is what some shells give
+    if (f === true) throw {};
+    if (f) throw new Error(f);
+  }
   const wa: Record<string, unknown> = {
     apps: async () => {
       fake.outbox.apps++;

@@ -32,6 +32,7 @@ export const zbarPng = (png: Uint8Array): string[] => inTmp((dir) => {
 export const zbarPdf = (pdf: Uint8Array, dpi = 300): string[][] => inTmp((dir) => {
   const f = join(dir, 'b.pdf');
   writeFileSync(f, pdf);
-  execFileSync('pdftoppm', ['-r', String(dpi), '-png', f, join(dir, 'p')]);
+  // grey pixels: zbarimg reads grey anyway, and the pictures are a third of the size
+  execFileSync('pdftoppm', ['-r', String(dpi), '-gray', '-png', f, join(dir, 'p')]);
   return readdirSync(dir).filter((n) => n.endsWith('.png')).sort().map((n) => zbarFile(join(dir, n)));
 });

@@ -166,7 +166,8 @@ describe('the view of a sale bill', () => {
     expect(text('.pg [data-arg="formats"]')).toBe('Format: Modern');
     DB!.settings.print.tpl = 'nonesuch';
     draw();
-    expect(text('.pg [data-arg="formats"]')).toBe('Format:');
+    // a stored key the list does not know draws in Premium, and is named so
+    expect(text('.pg [data-arg="formats"]')).toBe('Format: Premium');
   });
 
   it('the buttons call the PDF share with the stored voucher, the format page, printing, editing and the text share', async () => {

@@ -16,7 +16,7 @@ import { DB, F, setPF, setTITLE } from '../core/state';
 import { CBG, EXPG, vt } from '../core/tables';
 import type { Account, Voucher, VoucherLine } from '../core/types';
 import { docTitle } from '../documents/bill/titles';
-import { TPLS } from '../documents/bill/formats';
+import { tplKey, tplName } from '../documents/bill/formats';
 import { sharePDF } from '../documents/bill/share';
 import { act } from '../shell/actions';
 import { toast } from '../shell/feedback';
@@ -45,7 +45,7 @@ export const editV = op((id: string): void => {
   go('pay', String(v.type) + ':' + v.id);
 });
 /** Print the bill of voucher `id`. */
-export const printBill = op((_id: string): void => { toast('Printing is not available yet'); });
+export const printBill = op((_id: string): void | Promise<void> => { toast('Printing is not available yet'); });
 /** Open the remove sheet of voucher `id` (the removed-bills feature installs it). */
 export const delV = op((_id: string): void => { toast('Removing entries is not available yet'); });
 /**
@@ -77,12 +77,8 @@ export function paidOf(v: Partial<Voucher>): number {
   return r2(s);
 }
 
-/** The chosen bill format's name; empty for a stored key the table does not know. */
-export function formatName(): string {
-  const k = DB?.settings?.print?.tpl;
-  const key = k === undefined || k === null || k === '' ? 'premium' : String(k);
-  return TPLS.find((r) => r[0] === key)?.[1] ?? '';
-}
+/** The name of the bill format drawn: the chosen one, "Premium" for a key the list does not know. */
+export const formatName = (): string => tplName(tplKey(undefined, DB?.settings?.print?.tpl));
 
 const typeName = (v: Partial<Voucher>): string => vname(v.type) || String(v.type ?? '');
 const money = (n: unknown): string => '₹' + fmt(n);

@@ -443,6 +443,23 @@ export function dueTxt(v: Voucher): 'Paid' | 'Part paid' | 'Credit' {
   return got !== 0 ? 'Part paid' : 'Credit';
 }
 
+/**
+ * A sale bill that counts as fully paid: paid on the bill (a cash sale, or linked receipts
+ * covering it), or, for a debtor, none of the party's open bills (newest own-side postings
+ * covering its outstanding) is a sale of this number. A sale is a debit: to a creditor whose
+ * balance is a debit it stays unpaid unless its own receipts cover it, and a party outside
+ * the party groups never settles it.
+ */
+export function isPaid(v: Voucher | null | undefined): boolean {
+  if (!v || v.type !== 'sales') return false;
+  if (dueTxt(v) === 'Paid') return true;
+  const a = acc(v.party);
+  if (!a || (a.group !== 'Sundry Debtors' && a.group !== 'Sundry Creditors')) return false;
+  const due = partyDue(a.id);
+  if (isCreditor(a) && due.b > 0.004) return false;
+  const no = String(v.no ?? '');
+  return !due.bills.some((b) => b.type === 'sales' && b.no === no);
+}
 // ---------- read-only accessors of the reports ----------
 //
 // What the report pages read, kept per revision (and per date where a figure depends on one),

@@ -59,7 +59,7 @@ describe('the Menu tab', () => {
         ['Invoice format', 'Premium · 8 formats'],
         ['Zavozev settings', 'Bill prefix, GST-inclusive prices, terms'],
         // the printer card stands directly under the Business card
-        ['Printer & printing', 'Phone printing or a Bluetooth receipt printer'],
+        ['Printer & printing', 'Wi-Fi / USB / office printer'],
       ]],
       ['GST tools', [
         ['HSN / SAC code search', 'Find the code and usual GST rate of an item'],
@@ -181,7 +181,7 @@ describe('the Menu pages', () => {
       ['help', 'Help & tips', null],
       ['contact', 'Contact us', null],
       ['theme', 'Appearance', null],
-      ['printer', 'Printer & printing', 'Printer & printing'],
+      ['printer', 'Printer & printing', undefined],
       ['gsttools', 'GST tools', 'GST tools'],
       ['packs', 'Ready items for my business', undefined],
       ['lock', 'App lock', undefined],

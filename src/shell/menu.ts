@@ -77,6 +77,8 @@ export const numberingCard = op((): Safe => naCard('Invoice numbering'));
 export const gstToolsHTML = op((): Safe => naCard('GST tools'));
 /** The body of the printer page. */
 export const printerHTML = op((): Safe => naCard('Printer & printing'));
+/** The second line of the "Printer & printing" row. */
+export const printerLine = op((): string => 'Phone printing or a Bluetooth receipt printer');
 /** Send account statements to several customers. */
 export const sendStatements = op((): void => { toast('Statements are not available yet'); });
 
@@ -406,7 +408,7 @@ export const laterRowsExt = (next: Builder): Builder => (a) => {
     ['rPacks', ML('box', 'Ready items for my business', own(BIZN, type) ?? 'Choose your business type', ['go', 'menu', 'packs'], T)],
   ]));
   p.replace('rBiz', ML('users', 'Business profile', regLine(), ['go', 'menu', 'biz'], SECTION_COLOR.business));
-  p.after('businessCard', 'printerCard', html`<div class="card mcard">${ML('printer', 'Printer & printing', 'Phone printing or a Bluetooth receipt printer', ['go', 'menu', 'printer'], SECTION_COLOR.business)}</div>`);
+  p.after('businessCard', 'printerCard', html`<div class="card mcard">${ML('printer', 'Printer & printing', printerLine(), ['go', 'menu', 'printer'], SECTION_COLOR.business)}</div>`);
   addMenuRow(p, 'account', 'rContact', ML('phone', 'Contact us', 'E-mail, call or visit our website', ['go', 'menu', 'contact'], SECTION_COLOR.account));
   p.before('rBroadcast', 'rStatements', ML('book', 'Send statements', 'Account statements to customers on WhatsApp', 'mStatements', SECTION_COLOR.messages));
   return p;

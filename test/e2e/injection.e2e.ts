@@ -488,6 +488,42 @@ export const WALK: Step[] = [
     await expect(page.locator('.inv .ivs')).toContainText(PAYLOADS[1]);
   } },
   { name: 'groups: the bill-sundry ledgers named with markup', run: openPage('report', 'groups:Indirect%20Incomes') },
+  // the invoice format page with its pictures of the latest sale, and its full preview sheet
+  { name: 'invoice format page', run: async (page) => {
+    await openPage('formats')(page);
+    await page.locator('#app img.tpv[data-tpl="busy"][src^="data:image/jpeg"]').waitFor();
+  } },
+  { name: 'invoice format: full preview sheet', run: async (page) => {
+    await page.locator('#app [data-act="fullPreview"]').click();
+    await page.locator('.sh img.tpfull').waitFor();
+  } },
+  // printing: the printer page in both modes, the printer sheet listing devices named with
+  // markup (a print service put into the page), one of them chosen, and the signature card
+  { name: 'printer page', run: async (page) => { await openPage('menu', 'printer')(page); await page.locator('.pg .pmo').first().waitFor(); } },
+  { name: 'printer page, Bluetooth mode', run: async (page) => {
+    await page.locator('.pg [data-act="prnMode"][data-arg="bt"]').click();
+    await page.locator('.pg [data-act="btPick"]').waitFor();
+  } },
+  { name: 'printer sheet with devices named with markup', run: async (page) => {
+    await page.evaluate((names) => {
+      const w = window as any;
+      const c = w.Capacitor ?? (w.Capacitor = { isNativePlatform: () => false, Plugins: {} });
+      c.Plugins = c.Plugins ?? {};
+      c.Plugins.TirPrint = {
+        printPdf: async () => ({}), btSend: async () => ({}), openSettings: async () => ({}),
+        btList: async () => ({ devices: names.map((n: string, i: number) => ({ name: n, address: n, major: i % 2 ? 1536 : 0 })) }),
+      };
+    }, PAYLOADS);
+    await page.locator('.pg [data-act="btPick"]').click();
+    await page.locator('.sh .btd').first().waitFor();
+    await expect(page.locator('.sh .btd b').first()).toHaveText(PAYLOADS[1]);
+  } },
+  { name: 'printer chosen from the sheet', run: async (page) => {
+    await page.locator('.sh .btd').first().click();
+    await page.locator('.sh').waitFor({ state: 'detached' });
+    await expect(page.locator('.pg .btd b')).toHaveText(PAYLOADS[1]);
+  } },
+  { name: 'signature and seal card', run: async (page) => { await openPage('menu', 'bank')(page); await page.locator('.pg .sgc').waitFor(); } },
   // the book reports, each under the whole period of the books, with hostile names and ids
   { name: 'book reports: the whole period', run: async (page) => {
     await openPage('report', 'daybook')(page);

@@ -44,11 +44,14 @@ export function remNarr(v: Partial<Voucher> | null | undefined): string {
   return narr ? narr + ' · ' + list : list;
 }
 
+/** The goods rule of the terms: none on a services-only bill when they speak of goods. */
+export const termsRule = (v: Partial<Voucher> | null | undefined, terms: string): string =>
+  svcOnly(v) && /goods/i.test(terms) ? '' : terms;
+
 /** The terms printed on the bill: none on a services-only bill whose terms speak of goods. */
 export function termsFor(v: Partial<Voucher> | null | undefined): string {
   const t = DB?.settings?.print?.terms;
-  const terms = typeof t === 'string' ? t : '';
-  return svcOnly(v) && /goods/i.test(terms) ? '' : terms;
+  return termsRule(v, typeof t === 'string' ? t : '');
 }
 
 // ---------- form: remarks and services ----------

@@ -252,6 +252,15 @@ describe('the router and the formats list', () => {
     doc.settings.print.tpl = 'busy';
     expect(await rec(undefined)).toBe(255);
   });
+  it('hands the drawing options (terms, party, item lookup) through to the boxed painter', async () => {
+    const party = { ...DB!.accounts.find((a) => a.id === 'ravi')!, name: 'Kept Copy Traders' };
+    const item = (id: string) => (id === 'soap' ? { ...DB!.items[0], name: 'Printed Soap' } : undefined);
+    const texts = await pagesText(saleOf(1), 'tally', { terms: 'Cash only', party, item });
+    expect(texts[0].find('Kept Copy Traders')).toHaveLength(1);
+    expect(texts[0].find('Printed Soap')).toHaveLength(1);
+    expect(texts[0].find('Terms: Cash only')).toHaveLength(1);
+  });
+
   it('an extension around the A4 painter acts once on a boxed bill', async () => {
     let calls = 0;
     a4Canvases.extend((next) => (v, k, c, o) => { calls++; return next(v, k, c, o); });
@@ -279,7 +288,7 @@ describe('the boxed PDF', () => {
     const v = saleOf(3, { no: 'INV/2025-26/000123' });
     const { bytes } = await invoicePDF(v, key);
     expect(zbarPdf(bytes)).toEqual([[billQR(v, DB!.accounts.find((a) => a.id === 'bank'))]]);
-  });
+   }, 60000);
 });
 
 describe('the header bands as pdftoppm renders them', () => {

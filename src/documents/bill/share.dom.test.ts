@@ -1,10 +1,30 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../../core/clock';
-import { browserSink } from './share';
+import { browserSink, sharePDF } from './share';
+import { billMessage } from './names';
+import { setShell } from '../../shell/native';
+import { installFakeShell } from '../../../test/fakeShell';
+import { saleOf, useBillDoc } from '../../../test/fixtures/billDoc';
 import { chooseImage } from './logo';
 
-afterEach(() => { vi.restoreAllMocks(); setClock(); });
+afterEach(() => { vi.restoreAllMocks(); setClock(); setShell(null); });
+
+describe('the phone shell', () => {
+  it('"wa" writes the PDF to the cache and opens "Send on WhatsApp" with the covering text; "pdf" without it', async () => {
+    useBillDoc();
+    const shell = installFakeShell();
+    const v = saleOf(1);
+    await sharePDF(v, 'wa');
+    await sharePDF(v, 'pdf');
+    const name = 'TAX-INVOICE_INV-12_Ravi-Traders.pdf';
+    expect(shell.writes.map((w) => [w.path, w.directory, Buffer.from(w.data, 'base64').subarray(0, 5).toString()])).toEqual([[name, 'CACHE', '%PDF-'], [name, 'CACHE', '%PDF-']]);
+    expect(shell.shares).toEqual([
+      { title: name, url: `file:///cache/${name}`, dialogTitle: 'Send on WhatsApp', text: billMessage(v) },
+      { title: name, url: `file:///cache/${name}`, dialogTitle: 'Save or share PDF' },
+    ]);
+  });
+});
 
 describe('browser ways out', () => {
   it('downloads the file under its name through a link that is clicked and removed', () => {

@@ -33,6 +33,8 @@ export interface CanvasBackend {
    * fonts it registered, so text measures do not depend on what a machine has installed.
    */
   fontsFirst?: string;
+  /** The same for the monospace font list (`MONO` of the kit). */
+  monoFirst?: string;
 }
 
 function blobBytes(b: Blob | null): Promise<Uint8Array> {

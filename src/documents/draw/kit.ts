@@ -20,6 +20,9 @@ export const BRAND = {
 /** The font families of every drawn document, in order of preference. */
 export const PFF = '"Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
 
+/** The monospace families (the figures of a receipt line), in order of preference. */
+export const MONO = '"Roboto Mono", "DejaVu Sans Mono", Menlo, Consolas, "Courier New", monospace';
+
 export type Align = 'left' | 'right' | 'center';
 
 /** Text options: weight, size in page pixels, font families, colour, alignment at x. */
@@ -33,7 +36,8 @@ export interface TextOpts {
 
 /** The CSS font text for a weight, a pixel size and a family list (default `PFF`). */
 export function fontCss(w: number | string = 400, s = 21, f: string = PFF): string {
-  const first = canvasBackend().fontsFirst;
+  const b = canvasBackend();
+  const first = f === MONO ? b.monoFirst : b.fontsFirst;
   return `${w} ${s}px ${first ? `${first}, ${f}` : f}`;
 }
 

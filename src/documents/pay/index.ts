@@ -4,7 +4,7 @@ import { billQR, drawQR } from '../bill/hooks';
 import { baseBillQR } from './upi';
 import { baseDrawQR, dropQrImg, qrReady } from './qrDraw';
 
-export { qrMatrix, type QrMatrix } from './qrMatrix';
+export { qrMatrix, clearQrMatrices, type QrMatrix } from './qrMatrix';
 export { FIXED, cut16, upiId, upiLink, qrFixed, hasPayQR, qrOn, qrFor, baseBillQR } from './upi';
 export { QR_INK, qrPad, qrImgEl, qrReady, dropQrImg, baseDrawQR, type QrPicture } from './qrDraw';
 export { payQRCard, CARD_W, CARD_H, CARD_QR } from './card';

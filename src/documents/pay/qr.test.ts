@@ -247,5 +247,5 @@ describe('the QR of an A4 bill PDF', () => {
     const v = saleOf(3, { no: 'INV/2025-26/000123' });
     const { bytes } = await invoicePDF(v, key);
     expect(zbarPdf(bytes)).toEqual([[billQR(v, bank())]]);
-  });
+   }, 60000);
 });

@@ -74,7 +74,7 @@ function drawFixed(x: Ctx2D, left: number, top: number, size: number): void {
  * fixed QR for "FIXED", nothing for an empty text. Module k spans round(left + pad + k·d) to
  * round(left + pad + (k+1)·d), so neighbouring modules meet without overlap and every
  * module keeps its true width at any square size; a run of dark modules in a row is one
- * rectangle.
+ * rectangle of the path.
  */
 export function baseDrawQR(x: Ctx2D, text: string, left: number, top: number, size: number, colour: string = QR_INK): void {
   if (!text) return;
@@ -88,6 +88,9 @@ export function baseDrawQR(x: Ctx2D, text: string, left: number, top: number, si
     x.fillStyle = '#fff';
     x.fillRect(left, top, size, size);
     x.fillStyle = colour || QR_INK;
+    // every run is a rectangle of one path, filled once: far fewer surface calls than a fill
+    // per module, and the edges lie on whole pixels, so the fill covers exactly the runs
+    x.beginPath();
     for (let r = 0; r < q.n; r++) {
       const y0 = at(top, r);
       const y1 = at(top, r + 1);
@@ -96,10 +99,11 @@ export function baseDrawQR(x: Ctx2D, text: string, left: number, top: number, si
         let e = c + 1;
         while (e < q.n && q.dark(r, e)) e++;
         const x0 = at(left, c);
-        x.fillRect(x0, y0, at(left, e) - x0, y1 - y0);
+        x.rect(x0, y0, at(left, e) - x0, y1 - y0);
         c = e - 1;
       }
     }
+    x.fill();
   } finally {
     x.restore();
   }
