@@ -494,3 +494,40 @@ export function genSheetRows(n: number, seed = 1): string[][] {
   }
   return rows;
 }
+
+/**
+ * The books as an event manager's: `n` bookings around today (a year back to half a year on),
+ * of every state, each with a package, its plan, checklist and a vendor, and about one in
+ * three of the receipts and one in ten of the sales tagged with a booking.
+ */
+export function addBookings(d: Database, n: number, seed = 7, today = new Date()): Database {
+  const r = new Rnd(seed);
+  const p2 = (x: number) => String(x).padStart(2, '0');
+  const dayOf = (off: number) => { const t = new Date(today.getFullYear(), today.getMonth(), today.getDate() + off); return t.getFullYear() + '-' + p2(t.getMonth() + 1) + '-' + p2(t.getDate()); };
+  const clients = d.accounts.filter((a) => a.group === 'Sundry Debtors');
+  const states = ['enquiry', 'confirmed', 'confirmed', 'done', 'cancelled'];
+  d.company.bizType = 'events';
+  const list: any[] = [];
+  for (let i = 0; i < n; i++) {
+    const off = r.int(-365, 180);
+    const date = dayOf(off);
+    const total = r.int(20, 500) * 1000;
+    list.push({
+      id: 'bk' + i, no: 'E-' + (i + 1), status: states[i % states.length], created: dayOf(Math.min(off, 0) - 30), stage: 0,
+      client: clients[i % clients.length].id, type: 'Wedding', title: '', date, end: i % 7 === 0 ? dayOf(off + 2) : '', time: '7 pm',
+      venue: 'Lawn ' + (i % 40), hall: '', slot: '', guests: 200, total, notes: '',
+      check: [{ t: 'Venue booked', done: i % 2 === 0 }], deliv: [], run: [], team: [], lines: [],
+      vendors: [{ role: 'Caterer', name: '', phone: '', amt: total / 4, paid: 0, det: '', st: 'asked' }],
+      miles: [{ l: 'Advance on booking', pct: 30, amt: total * 0.3, due: dayOf(off - 60) }, { l: 'Before the event', pct: 50, amt: total * 0.5, due: dayOf(off - 15) }, { l: 'After the event', pct: 20, amt: total * 0.2, due: date }],
+    });
+  }
+  d.bookings = list;
+  d.bkSeq = n;
+  let ri = 0;
+  let si = 0;
+  for (const v of d.vouchers) {
+    if (v.type === 'receipt' && ri++ % 3 === 0) v.bk = 'bk' + (ri % n);
+    else if (v.type === 'sales' && si++ % 10 === 0) v.bk = 'bk' + (si % n);
+  }
+  return d;
+}

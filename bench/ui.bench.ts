@@ -9,7 +9,7 @@
 // Books of 10,000 and 100,000 vouchers from bench/gen.ts, stored as the app stores them.
 // Figures are printed, never asserted.
 import type { Page } from '@playwright/test';
-import { genBooks } from './gen';
+import { addBookings, genBooks } from './gen';
 import { median, ms, ratio, startBench } from './browser';
 import { seed } from '../test/e2e/util';
 import type { BenchHook, DrawTime } from '../src/shell/benchHook';
@@ -91,6 +91,36 @@ try {
       const f = med(first);
       const r = med(again);
       console.log(`  ${label.padEnd(28)}${ms(f.js)}${ms(f.layout)}${ms(f.frame)}${ratio(f.layout, engine).padStart(10)}  ${ms(r.js)}${ms(r.layout)}${ms(r.frame)}${ratio(r.layout, f.layout).padStart(8)}`);
+    }
+    await context.close();
+  }
+  // an event manager's books: 5,000 bookings with tagged receipts and sales among 100,000 vouchers
+  {
+    const runs = 3;
+    const doc = addBookings(genBooks(100_000, 1), 5_000);
+    const context = await browser.newContext({ baseURL: base });
+    const page = await context.newPage();
+    page.setDefaultTimeout(120000);
+    await seed(page, doc, '/?bench');
+    await hook(page);
+    const eng: number[] = [];
+    for (let i = 0; i < runs + 2; i++) eng.push(await page.evaluate(() => (window as unknown as { __tzBench: BenchHook }).__tzBench.engine()));
+    const engine = median(eng.slice(2));
+    console.log(`\n100,000 vouchers and 5,000 bookings (events), median of ${runs}; fresh draws after a change`);
+    console.log(`  engine: balances+stock+profit      ${ms(engine)}`);
+    const BK: [string, PageEntry[], string][] = [
+      ['Booking list (upcoming)', [{ p: 'reports' }, { p: 'report', a: 'bk' }], '≤ 0.5×'],
+      ['Booking list (all)', [{ p: 'reports' }, { p: 'report', a: 'bk' }], '≤ 0.5×'],
+      ['Home with the bookings card', [{ p: 'home' }], '≤ 0.5×'],
+      ['Calendar month', [{ p: 'reports' }, { p: 'report', a: 'bkcal' }], '≤ 0.1×'],
+    ];
+    for (const [label, stack, target] of BK) {
+      await page.evaluate((all) => { const F = (window as unknown as { __tzBench: BenchHook }).__tzBench.state(); F.bkf = all ? 'all' : 'up'; }, label.includes('(all)'));
+      await drawPage(page, stack, true);
+      const first: DrawTime[] = [];
+      for (let i = 0; i < runs; i++) first.push(await drawPage(page, stack, true));
+      const layout = median(first.map((d) => d.layout));
+      console.log(`  ${label.padEnd(30)}${ms(median(first.map((d) => d.js)))}${ms(layout)}${ratio(layout, engine).padStart(10)} of the engine (target ${target})`);
     }
     await context.close();
   }

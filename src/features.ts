@@ -50,6 +50,7 @@ import * as packsPage from './books/packsPage';
 import * as messages from './documents/messages';
 import * as scanNames from './scan/names';
 import * as scan from './scan/capture';
+import * as editions from './editions';
 import { MI_MORE, addIcons } from './shell/icons';
 import { installCompLedgers, installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
@@ -200,6 +201,10 @@ const FEATURES: { name: string; install(): void }[] = [
   // pForm, upd, addLine: the "Bill summary" card before the save bar, refreshed with the
   // amounts; a line just added scrolled into view
   { name: 'bill summary', install: billForm.installSummary },
+  // saveForm: the task step, then the booking bill step (after the margin-scheme steps once
+  // they exist, before the tables')
+  { name: 'task bills', install: editions.installTaskBill },
+  { name: 'booking bills', install: editions.installBookingBill },
   // draw: (GST fields on screen go first, once installed) entrance animation, the invoice
   // form's bottom padding, the round "+" button, the figure strip's dots
   { name: 'page entrance', install: installEntrance },
@@ -228,17 +233,28 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'final accounts', install: bookReports.installFinal },
   // pReport (position 11): the ledger page's exports give the statement of account
   { name: 'ledger statement', install: bookReports.installStatement },
-  // pReport, positions 12 (task pages) and 13 (booking and table pages): once built, here
+  // pReport, position 12: the task pages 'tasks', 'task', 'taskf' and 'team'
+  { name: 'task pages', install: editions.installTaskRoute },
+  // pReport, position 13: the booking pages 'bk', 'bkcal', 'bkv' and 'bkf' (the table pages join
+  // the same key table)
+  { name: 'booking and table pages', install: editions.installBookingRoute },
   // itemForm: the HSN finder on its HSN field; the finder's pick asks to confirm the rate
   { name: 'HSN finder', install: hsnFinder.install },
   // pMenu: the page `packs` (after the Menu pages are installed); packsHTML: edition filter
   { name: 'ready items page', install: packsPage.install },
+  // BIZ, BIZN: the business types 'ca', 'events', 'photo' and 'banquet' with their packs; the
+  // Reports tiles 'bk' and 'tasks' first in the first group; edCa, edBooking; the booking
+  // card's stage sheet and the send sheet of the booking messages (bkStageSheet, bkShareSheet)
+  { name: 'trade edition types and tiles', install: editions.installTypes },
   // pPay: receipts, payments, expenses, contra and journal entries (page `pay`)
   { name: 'receipts, payments, expenses, contra and journal', install: payForm.install },
   // savePay: the marker that turns its closing "Saved" into the tick (first of its extensions)
   { name: 'payment save tick', install: payForm.installTick },
   // pPay: "Tap to choose ledger"; "+ New ledger" and "Other ledger…" on the expense page
   { name: 'ledger wording of payments', install: payForm.installLedgerWords },
+  // savePay: the booking receipt tag (after the used-car vehicle tag once it exists), then the
+  // vendor payment of a booking, outermost
+  { name: 'booking receipts and vendor payments', install: editions.installBookingPays },
   // pickParty, pickOther, pickAny, pickItem: the pickers take the place of their stand-ins
   { name: 'party, ledger and item pickers', install: pickers.install },
   // pickParty, pickAny, pickItem: "Recently used" at the top (the last extension on each)
@@ -262,6 +278,10 @@ const FEATURES: { name: string; install(): void }[] = [
   // scStart, scPick in place of their stand-ins; pHome: "Scan bill" first of the tools;
   // pMenu: the bill-reading card atop the page `data`
   { name: 'bill scanning', install: scan.install },
+  // pReports: the first group's edition tiles for one drawing; pSettings: "Tasks & team", then
+  // the booking edition's row and "Team" above it; pHome: the tasks card, then the bookings card
+  // above it, right after the tabs
+  { name: 'trade edition screens', install: editions.installScreens },
   // pReport (position 14): the edition gate stays the last entry, so it sees every key first
   { name: 'edition gate of report pages', install: reports.installGate },
 ];

@@ -23,6 +23,35 @@ it('installs the save extensions innermost first: no GST, composition, cancelled
   expect([...order].sort((a, b) => a - b)).toEqual(order);
 });
 
+it('installs the trade editions’ save steps: on the bill save the task step then the booking bill step, after line remarks; on the payment save the booking receipt tag and the vendor payment after the tick', () => {
+  const n = featureNames();
+  const at = (s: string) => { const i = n.indexOf(s); expect(i, s).toBeGreaterThanOrEqual(0); return i; };
+  const bill = ['line remarks', 'task bills', 'booking bills'].map(at);
+  expect([...bill].sort((a, b) => a - b)).toEqual(bill);
+  const pay = ['payment save tick', 'booking receipts and vendor payments'].map(at);
+  expect([...pay].sort((a, b) => a - b)).toEqual(pay);
+});
+
+it('a refused booking bill tags nothing and leaves the plan unmarked', async () => {
+  const d = shopDoc(DAY);
+  d.company.bizType = 'events';
+  d.bookings = [{ id: 'b1', no: 'E-1', status: 'confirmed', client: 'c_ravi', type: 'Wedding', date: DAY, end: '', total: 1000, miles: [{ l: 'Advance', pct: 100, amt: 1000, due: DAY }], lines: [], vendors: [] }];
+  openShop(d);
+  setFM({});
+  go('home');
+  void newTxn('sales');
+  Object.assign(FM, { party: '', lines: [{ item: 'i_fix', qty: 1, rate: 1000, gst: 18 }], _bk: 'b1', _ms: 0 });
+  const n = DB!.vouchers.length;
+  expect(await saveForm()).toBeNull();
+  expect(DB!.vouchers.length).toBe(n);
+  expect(d.bookings[0].miles[0].bill).toBeUndefined();
+  FM.party = 'c_ravi';
+  const v = await saveForm();
+  expect(v).toMatchObject({ bk: 'b1' });
+  expect(d.bookings[0].miles[0].bill).toBe(v!.id);
+  expect(balanced()).toBe(true);
+});
+
 it('the composed save refuses a cancelled number before it marks a composition bill, and marks it before the party check', async () => {
   const d = shopDoc(DAY);
   d.company.scheme = 'comp';

@@ -96,6 +96,11 @@ export const fmtI = (v: unknown): string => {
   const n = Math.floor(s + 0.5);
   return signed(n, groupIN(String(Math.abs(n))));
 };
+/** Headline amount: whole rupees (halves toward +∞, as `fmtI`), Indian grouping; absent, invalid or not finite reads as 0. */
+export const fr0 = (v: unknown): string => {
+  const s = shown(v);
+  return fmtI(s === null ? 0 : s);
+};
 /** Quantity: Indian grouping with up to three decimals, no trailing zeros ("—" when not finite). */
 export const fq = (v: unknown): string => {
   const n = shown(v);

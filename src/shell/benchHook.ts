@@ -1,7 +1,7 @@
 // The measuring hook of the UI benchmark (bench/ui.bench.ts). Start-up loads this module
 // only when the page is opened with ?bench, so the app puts nothing on window otherwise.
 import { balances, plCalc, stockCalc } from '../core/books';
-import { DB, setPAGE, touch } from '../core/state';
+import { DB, F, setPAGE, touch } from '../core/state';
 import { closeStorage, initStorage, load, migrate, save, serialize } from '../core/store';
 import type { PageEntry, Voucher } from '../core/types';
 import { a4Canvases, invoicePDF, releasePage } from '../documents/bill/bill';
@@ -53,11 +53,14 @@ export interface BenchHook {
    * its frame is drawn; and one stockCalc after a data change.
    */
   scanReview(o: ScannedBill): Promise<{ open: number; frame: number; stock: number }>;
+  /** The screen state `F` (list filters and the like), to set before a draw. */
+  state(): Record<string, any>;
 }
 
 export function installBenchHook(): void {
   const hook = {
     vouchers: () => DB?.vouchers?.length ?? 0,
+    state: () => F,
     marks: () => {
       const out: Record<string, number> = {};
       for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('tz-')) out[m.name] = m.startTime;

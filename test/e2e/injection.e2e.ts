@@ -27,16 +27,20 @@ const openPage = (p: string, a = '') => async (page: Page) => {
 // Open a picker through its action, as the entry forms' buttons do, and type hostile text
 // into its search box (payloads that break out of an attribute, make an element or a script,
 // then nothing, so the full list is drawn again).
-const picker = (name: string, arg = '') => async (page: Page) => {
-  await page.evaluate(([n, a]) => {
-    document.querySelectorAll('.sh').forEach((e) => e.remove());
+// Run a named action as a tap on a button would (closing any open sheet first when asked).
+const act = (name: string, arg = '', close = false) => async (page: Page) => {
+  await page.evaluate(([n, a, c]) => {
+    if (c) document.querySelectorAll('.sh').forEach((e) => e.remove());
     const b = document.createElement('button');
     b.setAttribute('data-act', n);
     if (a) b.setAttribute('data-arg', a);
     document.body.appendChild(b);
     b.click();
     b.remove();
-  }, [name, arg] as const);
+  }, [name, arg, close] as const);
+};
+const picker = (name: string, arg = '') => async (page: Page) => {
+  await act(name, arg, true)(page);
   await hostileQuery(page);
 };
 const hostileQuery = async (page: Page) => {
@@ -645,6 +649,71 @@ for (const [label, make] of [['text fields', hostileDoc], ['ids too', hostileIds
       await s.run(page);
       await page.waitForTimeout(50);
       await assertClean(page, s.name);
+    }
+    expect(errs().filter((e) => !/not available yet/.test(e))).toEqual([]);
+  });
+}
+
+// The trade editions under each of their business types, with markup in bookings, halls,
+// vendors, tasks and members: every page, sheet and the clash box, and the Home cards.
+const openAll = async (page: Page) => { await page.evaluate(() => document.querySelectorAll('details').forEach((d) => { d.open = true; })); };
+const EDITION_WALK: Record<string, Step[]> = {
+  ca: [
+    { name: 'home with the tasks card', run: toTab('home') },
+    { name: 'reports tab', run: toTab('reports') },
+    { name: 'settings', run: toTab('settings') },
+    { name: 'task list', run: openPage('report', 'tasks') },
+    { name: 'task list, all', run: tapFirst('.chip:has-text("All")') },
+    { name: 'task card', run: openPage('report', 'task:t1') },
+    { name: 'task share sheet', run: act('tkShare', 't1:new') },
+    { name: 'done task card', run: openPage('report', 'task:t2') },
+    { name: 'task form', run: openPage('report', 'taskf:t1') },
+    { name: 'member sheet from the form', run: act('empForm', 'e1:form') },
+    { name: 'team page', run: openPage('report', 'team') },
+  ],
+  booking: [
+    { name: 'home with the bookings card', run: toTab('home') },
+    { name: 'reports tab', run: toTab('reports') },
+    { name: 'settings', run: toTab('settings') },
+    { name: 'booking list', run: openPage('report', 'bk') },
+    { name: 'booking list, all', run: tapFirst('.chip:has-text("All")') },
+    { name: 'calendar with a day', run: async (page) => { await openPage('report', 'bkcal')(page); await page.locator('.edc.has').first().click(); } },
+    { name: 'booking card, sections open', run: async (page) => { await openPage('report', 'bkv:b1')(page); await openAll(page); } },
+    { name: 'send sheet', run: act('bkSend', 'b1') },
+    { name: 'team sheet', run: act('bkTeam', 'b1') },
+    { name: 'menu sheet', run: act('bkMenu', 'b1') },
+    { name: 'gallery link sheet', run: act('bkLink', 'b1') },
+    { name: 'add vendor sheet', run: act('bkAddTo', 'b1:vendors') },
+    { name: 'add quotation item sheet', run: act('bkAddTo', 'b1:lines') },
+    { name: 'add to run sheet sheet', run: act('bkAddTo', 'b1:run') },
+    { name: 'stage sheet after a stage move', run: act('bkStage', 'b1:1') },
+    { name: 'enquiry card', run: async (page) => { await openPage('report', 'bkv:b2')(page); await openAll(page); } },
+    { name: 'completed card', run: openPage('report', 'bkv:b3') },
+    { name: 'booking form with the clash box', run: async (page) => {
+      await openPage('report', 'bkf:b2')(page);
+      await page.locator('#bkForm [name="date"]').dispatchEvent('change');
+      await page.locator('#bkClash > div').waitFor();
+    } },
+    { name: 'halls sheet', run: act('hallSheet') },
+    { name: 'team page', run: openPage('report', 'team') },
+  ],
+};
+
+for (const type of ['ca', 'events', 'photo', 'banquet']) {
+  test(`no payload runs or becomes an element in the ${type} edition`, async ({ page }) => {
+    test.setTimeout(120000);
+    page.setDefaultTimeout(10000);
+    const errs = watchErrors(page);
+    const { editionDoc } = await import('../fixtures/editions');
+    const now = new Date();
+    const day = now.getFullYear() + '-' + String(now.getMonth() + 1).padStart(2, '0') + '-' + String(now.getDate()).padStart(2, '0');
+    await seed(page, editionDoc(type, day, true));
+    await expect(page.locator('#app')).not.toBeEmpty();
+    for (const s of EDITION_WALK[type === 'ca' ? 'ca' : 'booking']) {
+      await s.run(page);
+      await page.waitForTimeout(50);
+      await assertClean(page, type + ': ' + s.name);
+      await expect(page.locator('.empty', { hasText: 'different type of business' }), type + ': ' + s.name).toHaveCount(0);
     }
     expect(errs().filter((e) => !/not available yet/.test(e))).toEqual([]);
   });
