@@ -8,7 +8,7 @@
 // destroyed: the first write over it sets it aside under a key of its own, in the same
 // all-or-nothing write as the new document.
 import { DB, db, setDB, touch } from './state';
-import { KEY, SYS, VT_KEYS, own, vt } from './tables';
+import { KEY, SYS, VT_KEYS, nullRecord, own, vt } from './tables';
 import { fyStart, today } from './helpers';
 import { DEF_SET, deepMerge, defSeries, isObj } from './settings';
 import { lsDel, lsDocs, lsGet, openDocStore, type DocStore } from './storage';
@@ -167,6 +167,8 @@ export function migrate(doc: any): Database {
     }
   }
   if (fyBad) c.fy = fyStart(oldest || today());
+  // the running orders of the tables are keyed by the table names typed by the user
+  if (isObj(doc.orders)) doc.orders = nullRecord(doc.orders);
   return doc as Database;
 }
 
