@@ -52,6 +52,16 @@ it('a refused booking bill tags nothing and leaves the plan unmarked', async () 
   expect(balanced()).toBe(true);
 });
 
+// every step of the bill save, innermost first; the table step is installed last (outermost)
+const SAVE_STEPS = ['bill save without GST', 'composition bills', 'cancelled numbers on save', 'bill sundries', 'line remarks', 'task bills', 'booking bills', 'table bills'];
+
+it('installs every step of the bill save in order, one extension each, the table step last', () => {
+  const n = featureNames();
+  const order = SAVE_STEPS.map((s) => { const i = n.indexOf(s); expect(i, s).toBeGreaterThanOrEqual(0); return i; });
+  expect([...order].sort((a, b) => a - b)).toEqual(order);
+  expect(saveForm.depth).toBe(SAVE_STEPS.length);
+});
+
 it('the composed save refuses a cancelled number before it marks a composition bill, and marks it before the party check', async () => {
   const d = shopDoc(DAY);
   d.company.scheme = 'comp';

@@ -116,7 +116,7 @@ export const tableBillExt = (next: typeof saveForm.base): typeof saveForm.base =
 
 // ---------- pages ----------
 
-const figure = (v: string | number, label: string): Safe => html`<div class="tbf"><b>${v}</b><small>${label}</small></div>`;
+const figure = (v: string | number, label: string): Safe => html`<div class="tqf"><b>${v}</b><small>${label}</small></div>`;
 
 /** Figures of the tables page and the Home card: tables in use, running orders, KOTs today. */
 export function tableFigures(): { inUse: number; tables: number; running: number; today: number } {
@@ -143,14 +143,14 @@ export function tblPage(): Safe {
   const { names, extra } = allTables();
   const tile = (n: string): Safe => {
     const o = orderOf(n);
-    const cls = 'tbt' + (isOpen(o) ? ' busy' : '') + (extra.has(n) ? ' dash' : '');
+    const cls = 'tqt' + (isOpen(o) ? ' busy' : '') + (extra.has(n) ? ' dash' : '');
     const body = isOpen(o)
-      ? html`<b>${n}</b><span class="tba">₹${fr0(ordAmt(o))}</span><small>${minsSince(o!.at)} min${o!.pend ? ' · ' + o!.pend + ' not sent' : ''}</small>`
+      ? html`<b>${n}</b><span class="tqa">₹${fr0(ordAmt(o))}</span><small>${minsSince(o!.at)} min${o!.pend ? ' · ' + o!.pend + ' not sent' : ''}</small>`
       : html`<b>${n}</b><small>Free</small>`;
     return html`<button type="button" class="${cls}" data-act="go" data-arg="report" data-a="${'ord:' + encTable(n)}">${body}</button>`;
   };
-  return html`<div class="tbfs">${figure(f.inUse + '/' + f.tables, 'Tables in use')}${figure('₹' + fr0(f.running), 'Running orders')}${figure(f.today, 'KOTs today')}</div>
-<div class="tbg">${names.map(tile)}</div>
+  return html`<div class="tqfs">${figure(f.inUse + '/' + f.tables, 'Tables in use')}${figure('₹' + fr0(f.running), 'Running orders')}${figure(f.today, 'KOTs today')}</div>
+<div class="tqg">${names.map(tile)}</div>
 <div class="edbar"><button type="button" class="btn ghost" data-act="tblSetup">${mi('cog', 18)} Tables</button><button type="button" class="btn ghost" data-act="go" data-arg="report" data-a="kots">${mi('kot', 18)} KOT list</button></div>`;
 }
 
@@ -276,6 +276,6 @@ act('tblSave', () => tblSave((document.getElementById('tbNames') as HTMLTextArea
 export function tablesCard(): Safe {
   const f = tableFigures();
   const fig = (v: string | number, label: string, key: string) => html`<button type="button" class="edfig" data-act="go" data-arg="report" data-a="${key}"><b>${v}</b><small>${label} ›</small></button>`;
-  return html`<div class="card edcard"><div class="edch"><span class="tbic">${mi('table', 20)}</span><b>Tables</b><button type="button" class="ul" data-act="go" data-arg="report" data-a="tables">Open ›</button></div>
+  return html`<div class="card edcard"><div class="edch"><span class="tqic">${mi('table', 20)}</span><b>Tables</b><button type="button" class="ul" data-act="go" data-arg="report" data-a="tables">Open ›</button></div>
 <div class="edfigs">${fig(f.inUse + '/' + f.tables, 'in use', 'tables')}${fig('₹' + fr0(f.running), 'running', 'tables')}${fig(f.today, 'KOTs today', 'kots')}</div></div>`;
 }
