@@ -13,6 +13,7 @@ import { benchReport } from '../documents/report/bench';
 import type { ScannedBill } from '../scan/read';
 import { scReview } from '../scan/review';
 import { closeSheet } from './sheet';
+import { ordAdd } from '../editions/tables/ops';
 
 /** Resolves after the next frame has been drawn. */
 const nextFrame = (): Promise<void> => new Promise((res) => {
@@ -55,6 +56,8 @@ export interface BenchHook {
   scanReview(o: ScannedBill): Promise<{ open: number; frame: number; stock: number }>;
   /** The screen state `F` (list filters and the like), to set before a draw. */
   state(): Record<string, any>;
+  /** One dish tapped on a table's order page: the order change with its save and redraw. */
+  dishTap(table: string, item: string): Promise<number>;
 }
 
 export function installBenchHook(): void {
@@ -100,6 +103,13 @@ export function installBenchHook(): void {
       return { js, layout, frame: performance.now() - t };
     },
   } as BenchHook;
+  hook.dishTap = async (table, item) => {
+    setPAGE([{ p: 'reports' }, { p: 'report', a: 'ord:' + encodeURIComponent(table) }]);
+    const t = performance.now();
+    await ordAdd(encodeURIComponent(table), item);
+    void document.getElementById('app')?.getBoundingClientRect().height;
+    return performance.now() - t;
+  };
   hook.save = async () => {
     let t = performance.now();
     JSON.stringify(DB);
