@@ -4,6 +4,7 @@
 // - the PDF of a paid credit sale drawn through the print-time stack (print copies, terms,
 //   PAID stamp) against the bare A4 painter, in books of 100,000 vouchers (within 1.15x).
 import '../test/canvasNode';
+import { pair } from './timing';
 import { billDoc, saleOf } from '../test/fixtures/billDoc';
 import { useDoc } from '../test/fixtures/ledgerDoc';
 import { genBooks } from './gen';
@@ -18,26 +19,6 @@ import { install as installPay } from '../src/documents/pay';
 import { escpos, u8b64 } from '../src/documents/print';
 import { remWrap, stampWrap, termsWrap } from '../src/books/extras/printStack';
 
-/** Two runs timed in turn, so that a busy machine slows both alike; the ratio of their medians. */
-async function pair(labels: [string, string], runs: number, a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) { await a(); await b(); }
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    let s = performance.now();
-    await a();
-    ta.push(performance.now() - s);
-    s = performance.now();
-    await b();
-    tb.push(performance.now() - s);
-  }
-  const med = (t: number[]) => t.sort((x, y) => x - y)[Math.floor(t.length / 2)];
-  const [ma, mb] = [med(ta), med(tb)];
-  console.log(`  ${labels[0].padEnd(52)} median ${ma.toFixed(1)} ms   min ${ta[0].toFixed(1)} ms`);
-  console.log(`  ${labels[1].padEnd(52)} median ${mb.toFixed(1)} ms   min ${tb[0].toFixed(1)} ms`);
-  return ma / mb;
-}
-
 installPay();
 
 console.log('\n80 mm receipt of 20 lines: drawn, ESC/POS and base64, against the drawing alone');
@@ -47,12 +28,12 @@ console.log('\n80 mm receipt of 20 lines: drawn, ESC/POS and base64, against the
   let bytes = 0;
   const r = await pair(['drawn + ESC/POS + base64', 'drawn alone'], 30,
     async () => { const p = await thermalBill(v, 80); try { bytes = u8b64(escpos(p, 1)).length; } finally { releasePage(p); } },
-    async () => { const p = await thermalBill(v, 80); releasePage(p); });
+    async () => { const p = await thermalBill(v, 80); releasePage(p); }, 52);
   console.log(`  ratio ${r.toFixed(3)} (target within 1.2x); base64 job ${bytes.toLocaleString('en-IN')} characters`);
   // the Node canvas draws lazily: a first pixel read makes it rasterise what was drawn
   const r2 = await pair(['drawn + ESC/POS + base64', 'drawn and rasterised (one pixel read)'], 30,
     async () => { const p = await thermalBill(v, 80); try { u8b64(escpos(p, 1)); } finally { releasePage(p); } },
-    async () => { const p = await thermalBill(v, 80); ctxOf(p).getImageData(0, 0, 1, 1); releasePage(p); });
+    async () => { const p = await thermalBill(v, 80); ctxOf(p).getImageData(0, 0, 1, 1); releasePage(p); }, 52);
   console.log(`  ratio ${r2.toFixed(3)} against the rasterised drawing`);
 }
 
@@ -81,6 +62,6 @@ console.log('\nPaid credit sale PDF through the print-time stack against the bar
   console.log(`  bill ${sale.no} of ${sale.lines?.length} lines`);
   const r = await pair(['through the stack (copies, terms, PAID stamp)', 'bare painter'], 20,
     async () => pdf(await stacked(sale, 'premium')),
-    async () => pdf(await bare(sale, 'premium')));
+    async () => pdf(await bare(sale, 'premium')), 52);
   console.log(`  ratio ${r.toFixed(3)} (target within 1.15x)`);
 }

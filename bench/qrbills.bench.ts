@@ -4,6 +4,7 @@
 // - the longest payment link that still reads back (zbarimg) from the boxed bill's 104 px
 //   square: drawn at page pixels, and through the bill PDF rendered at print resolution.
 import '../test/canvasNode';
+import { pair } from './timing';
 import { timeAsync } from './timing';
 
 import { billDoc, saleOf } from '../test/fixtures/billDoc';
@@ -16,27 +17,6 @@ import { billQR, clearQrMatrices, drawQR, install as installPay, qrMatrix, upiLi
 import type { Voucher } from '../src/core/types';
 
 const time = (label: string, runs: number, fn: () => Promise<unknown>) => timeAsync(label, runs, fn, 3, 44);
-
-/** Two runs timed in turn, so that a busy machine slows both alike; medians of each. */
-async function pair(labels: [string, string], runs: number, a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) { await a(); await b(); }
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    let s = performance.now();
-    await a();
-    ta.push(performance.now() - s);
-    s = performance.now();
-    await b();
-    tb.push(performance.now() - s);
-  }
-  const med = (t: number[]) => t.sort((x, y) => x - y)[Math.floor(t.length / 2)];
-  const [ma, mb] = [med(ta), med(tb)];
-  console.log(`  ${labels[0].padEnd(44)} median ${ma.toFixed(1)} ms   min ${ta[0].toFixed(1)} ms`);
-  console.log(`  ${labels[1].padEnd(44)} median ${mb.toFixed(1)} ms   min ${tb[0].toFixed(1)} ms`);
-  console.log(`  (ratio of the fastest runs: ${(ta[0] / tb[0]).toFixed(3)})`);
-  return ma / mb;
-}
 
 const doc = useDoc(billDoc());
 installPay();

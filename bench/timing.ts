@@ -35,3 +35,25 @@ export async function timeAsync(label: string, runs: number, fn: () => Promise<u
   console.log(`  ${label.padEnd(pad)} median ${med.toFixed(1)} ms   min ${Math.min(...t).toFixed(1)} ms`);
   return med;
 }
+
+/**
+ * Two async runs timed in turn, so that a busy machine slows both alike: prints the median
+ * and the fastest of each and returns the ratio of the medians (a / b).
+ */
+export async function pair(labels: [string, string], runs: number, a: () => Promise<unknown>, b: () => Promise<unknown>, pad = 44): Promise<number> {
+  for (let i = 0; i < 3; i++) { await a(); await b(); }
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let s = performance.now();
+    await a();
+    ta.push(performance.now() - s);
+    s = performance.now();
+    await b();
+    tb.push(performance.now() - s);
+  }
+  const [ma, mb] = [median(ta), median(tb)];
+  console.log(`  ${labels[0].padEnd(pad)} median ${ma.toFixed(1)} ms   min ${Math.min(...ta).toFixed(1)} ms`);
+  console.log(`  ${labels[1].padEnd(pad)} median ${mb.toFixed(1)} ms   min ${Math.min(...tb).toFixed(1)} ms`);
+  return ma / mb;
+}

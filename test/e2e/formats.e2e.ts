@@ -6,17 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { seed, stored, watchErrors } from './util';
+import { has, localToday, seed, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
-const has = (tool: string): boolean => {
-  try { execFileSync('which', [tool], { stdio: 'ignore' }); return true; } catch { return false; }
-};
-function localToday(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate());
-}
 const A4_KEYS = ['premium', 'modern', 'tally', 'busy', 'classic', 'minimal'];
 const tileImg = (page: Page, key: string) => page.locator(`#app img.tpv[data-tpl="${key}"]`);
 

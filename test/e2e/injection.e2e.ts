@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { seed, stored, toTab as tabTo, watchErrors } from './util';
 import { PAYLOADS, hostileDoc, hostileIds } from '../fixtures/hostile';
 
 // Every page built so far is visited with a business whose texts hold markup and script.
@@ -49,17 +49,7 @@ const hostileQuery = async (page: Page) => {
   await box.fill('');
 };
 // Switch to a tab page from anywhere, as the bottom bar does.
-const toTab = (p: string) => async (page: Page) => {
-  await page.evaluate((pp) => {
-    document.querySelectorAll('.sh').forEach((e) => e.remove());
-    const b = document.createElement('button');
-    b.setAttribute('data-act', 'tab');
-    b.setAttribute('data-arg', pp);
-    document.body.appendChild(b);
-    b.click();
-    b.remove();
-  }, p);
-};
+const toTab = (p: string) => (page: Page) => tabTo(page, p);
 // Open the pay page on the first stored voucher of a type (ids may hold payloads too).
 const editPay = (type: string, kind = type) => async (page: Page) => {
   const v = (await stored(page)).vouchers.find((x: any) => x.type === type);

@@ -8,18 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { seed, stored, watchErrors } from './util';
+import { has, localToday, seed, stored, toTab as tabTo, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 import { decodeJob, runPbm } from '../escpos';
 
-const has = (tool: string): boolean => {
-  try { execFileSync('which', [tool], { stdio: 'ignore' }); return true; } catch { return false; }
-};
-function localToday(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate());
-}
 function inTmp<T>(fn: (dir: string) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'tz-prn-'));
   try { return fn(dir); } finally { rmSync(dir, { recursive: true, force: true }); }
@@ -43,24 +35,18 @@ const pdfPixels = async (pdf: Uint8Array) => {
   return { w: img.width, h: img.height, px: c.getContext('2d').getImageData(0, 0, img.width, img.height).data };
 };
 
+/** A tab page from anywhere, once it is drawn. */
+async function toTab(page: Page, p: string): Promise<void> {
+  await tabTo(page, p);
+  await page.locator('.bnav').waitFor();
+}
+
 /** From Home, the view of a voucher through the Transactions tab. */
 async function openView(page: Page, id: string): Promise<void> {
   await toTab(page, 'home');
   await page.locator('.htabs button', { hasText: 'Transactions' }).click();
   await page.locator(`.pg .vr[data-vid="${id}"]`).click();
   await page.locator('.pg .ebar').waitFor();
-}
-/** A tab page from anywhere, as the bottom bar's buttons do (sub-pages have no bar). */
-async function toTab(page: Page, p: string): Promise<void> {
-  await page.evaluate((pp) => {
-    const b = document.createElement('button');
-    b.setAttribute('data-act', 'tab');
-    b.setAttribute('data-arg', pp);
-    document.body.appendChild(b);
-    b.click();
-    b.remove();
-  }, p);
-  await page.locator('.bnav').waitFor();
 }
 async function menuRow(page: Page, title: string): Promise<void> {
   await toTab(page, 'settings');

@@ -5,22 +5,13 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { pick, seed, stored, watchErrors } from './util';
+import { has, localToday, pick, seed, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 import { gstinCheckChar } from '../../src/core/helpers';
 
 test.use({ actionTimeout: 10_000 });
 
-const has = (tool: string): boolean => {
-  try { execFileSync('which', [tool], { stdio: 'ignore' }); return true; } catch { return false; }
-};
 
-/** Today on this machine (the phone's clock in these tests), YYYY-MM-DD. */
-function localToday(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate());
-}
 
 const ADDRESS = ('Plot No. 114/B, Gala 7, Shree Siddhivinayak Industrial Estate, Near Hindustan Petroleum Depot, '
   + 'Opposite Old Octroi Naka, Waliv Phata Road, Vasai East, behind the weighbridge, next to the transformer yard, '

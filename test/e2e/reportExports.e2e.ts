@@ -117,9 +117,12 @@ test('"Deleted & Cancelled" for this year: PDF, Excel, CSV and print', async ({ 
   });
 
   await test.step('"Print" hands the PDF to printing', async () => {
+    await page.evaluate(() => { window.open = () => null; });
     await page.locator('.rbar [data-act="repPrint"]').click();
-    await expect.poll(() => noticesSeen(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(['Preparing to print…', 'Printing is not available yet']));
-    expect((await noticesSeen(page)).filter((n) => n.startsWith('PDF failed'))).toEqual([]);
+    // in a browser the PDF goes to the print frame and its dialogue
+    await expect(page.locator('iframe.prfr')).toHaveAttribute('src', /^blob:/, { timeout: 30_000 });
+    expect(await noticesSeen(page)).toEqual(expect.arrayContaining(['Preparing to print…']));
+    expect((await noticesSeen(page)).filter((n) => n.startsWith('PDF failed') || /print/i.test(n) && n !== 'Preparing to print…')).toEqual([]);
   });
   if (!process.env.TZ_KEEP) rmSync(dir, { recursive: true, force: true }); else console.log('kept', dir);
   expect(errs()).toEqual([]);

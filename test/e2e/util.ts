@@ -1,4 +1,5 @@
 // Shared steps of the browser tests: start from an empty phone, or from a stored business.
+import { execFileSync } from 'node:child_process';
 import { expect, type Page } from '@playwright/test';
 import type { Database } from '../../src/core/types';
 
@@ -70,3 +71,28 @@ export async function pick(page: Page, text: string, name: string): Promise<void
   await expect(page.locator('.sh')).toHaveCount(0);
 }
 
+
+/** Whether a command-line tool is on this machine (tests that need it skip its checks otherwise). */
+export const has = (tool: string): boolean => {
+  try { execFileSync('which', [tool], { stdio: 'ignore' }); return true; } catch { return false; }
+};
+
+/** Today on this machine (the phone's clock in these tests), YYYY-MM-DD. */
+export function localToday(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate());
+}
+
+/** Switch to a tab page from anywhere, as the bottom bar does (sub-pages have no bar), closing any sheet. */
+export async function toTab(page: Page, p: string): Promise<void> {
+  await page.evaluate((pp) => {
+    document.querySelectorAll('.sh').forEach((e) => e.remove());
+    const b = document.createElement('button');
+    b.setAttribute('data-act', 'tab');
+    b.setAttribute('data-arg', pp);
+    document.body.appendChild(b);
+    b.click();
+    b.remove();
+  }, p);
+}

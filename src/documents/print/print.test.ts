@@ -17,11 +17,13 @@ import { DB } from '../../core/state';
 import type { Database, Voucher } from '../../core/types';
 import { billBank } from '../../core/banks';
 import { createPage, ctxOf, type PageCanvas } from '../draw/canvas';
-import { invoicePDF } from '../bill/bill';
 import { billQR, thermalCanvas } from '../bill/hooks';
 import { install as installBoxed } from '../bill/boxedBill';
 import { install as installPay } from '../pay';
-import { thermalBill, unit, RECEIPT_SURFACE, TOO_LONG } from '../bill/thermal';
+import { paintReceipt, thermalBill, unit, RECEIPT_SURFACE, TOO_LONG } from '../bill/thermal';
+import { billInput, invoicePDF, type DrawOpts } from '../bill/bill';
+import { recordingContext } from '../../../test/recordingContext';
+import { remView } from '../../books/extras/printStack';
 import { basePrintBill, basePrintPDF, btPrintCanvas, escpos, jobName, printPDF, testSlip } from '.';
 
 const hasPdfinfo = !spawnSync('pdfinfo', ['-v']).error;
@@ -132,6 +134,34 @@ describe('the receipt painter', () => {
     // its last rows hold the brand line: the receipt is not padded or cut
     const last = expectedBits(pixels(a), a.width, a.height).subarray(-72 * 60);
     expect(last.some((x) => x !== 0)).toBe(true);
+  });
+
+  /** The texts a receipt of the voucher draws, in order. */
+  const receiptTexts = async (v: Voucher, o?: DrawOpts): Promise<string[]> => {
+    const r = recordingContext(createPage(576, RECEIPT_SURFACE));
+    paintReceipt(await billInput(v, undefined, undefined, o), 576, r.ctx);
+    return r.texts.map((t) => t.text);
+  };
+
+  it.each<[string, () => Voucher, (t: string[]) => void]>([
+    ['a business without GSTIN and phone prints no empty "GSTIN: " or "Ph: " line', () => { doc.company.gstin = ''; delete doc.company.phone; return saleOf(1); },
+      (t) => { expect(t.filter((x) => /^(GSTIN|Ph): /.test(x))).toEqual([]); expect(t).toContain('12 Market Road, Pune'); }],
+    ['a sale: business lines, party with GSTIN, the QR caption', () => saleOf(1),
+      (t) => { expect(t).toEqual(expect.arrayContaining(['GSTIN: 27AAPFU0939F1ZV', 'Ph: 9876543210', 'To: Ravi Traders', 'GSTIN: 27AAACR5055K1Z7', 'UPI: ganesh@hdfc', 'Scan to pay ₹118.00'])); }],
+    ['a sale return shows the UPI line but no QR', () => saleOf(1, { type: 'sreturn' }),
+      (t) => { expect(t).toContain('UPI: ganesh@hdfc'); expect(t.some((x) => /^Scan/.test(x))).toBe(false); expect(t).toContain('From: Ravi Traders'); }],
+    ['a purchase shows neither', () => saleOf(1, { type: 'purchase', party: 'supp' }),
+      (t) => { expect(t.some((x) => /^UPI|^Scan/.test(x))).toBe(false); expect(t).toContain('From: Supplier Co'); }],
+    ['a party ledger that no longer exists prints no "To:" line', () => saleOf(1, { party: 'gone' }),
+      (t) => expect(t.some((x) => /^(To|From): /.test(x))).toBe(false)],
+    ['a service line at GST 0 prints its name, remark and amount only', () => saleOf(0, { lines: [{ item: 'svc', qty: 2, rate: 500, gst: 0, note: 'March' }] }),
+      (t) => { const i = t.indexOf('Installation'); expect(t.slice(i, i + 3)).toEqual(['Installation', '(March)', '1,000.00']); }],
+    ['remarks at the bottom do not appear on a receipt', () => saleOf(1, { remPos: 'bottom', narration: 'Thanks', lines: [{ item: 'soap', qty: 1, rate: 100, gst: 18, note: 'blue' }] }),
+      (t) => expect(t.some((x) => /blue|Thanks/.test(x))).toBe(false)],
+  ])('%s', async (_, make, check) => {
+    const v = make();
+    const r = remView(v);
+    check(await receiptTexts(r.v, { item: r.item }));
   });
 
   it('grows a long receipt past the first surface, and refuses one beyond the largest', async () => {
