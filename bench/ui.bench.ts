@@ -123,6 +123,19 @@ try {
       console.log(`  ${label.padEnd(30)}${ms(median(first.map((d) => d.js)))}${ms(layout)}${ratio(layout, engine).padStart(10)} of the engine (target ${target})`);
     }
     await context.close();
+    // the same books without an edition: Home without the bookings card, for its own share
+    doc.company.bizType = '';
+    const c2 = await browser.newContext({ baseURL: base });
+    const p2 = await c2.newPage();
+    p2.setDefaultTimeout(120000);
+    await seed(p2, doc, '/?bench');
+    await hook(p2);
+    await drawPage(p2, [{ p: 'home' }], true);
+    const plain: DrawTime[] = [];
+    for (let i = 0; i < runs; i++) plain.push(await drawPage(p2, [{ p: 'home' }], true));
+    const pl = median(plain.map((d) => d.layout));
+    console.log(`  ${'Home without an edition'.padEnd(30)}${ms(median(plain.map((d) => d.js)))}${ms(pl)}${ratio(pl, engine).padStart(10)} of the engine above`);
+    await c2.close();
   }
   console.log('\n  ratios use draw + layout; "to frame" includes the wait for the next display frame');
   console.log('  targets: draw ≤ 2× engine; redraw ≤ 0.1× draw; first Home ≤ 1.2× (load + engine)');
