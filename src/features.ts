@@ -53,6 +53,8 @@ import * as scan from './scan/capture';
 import * as editions from './editions';
 import * as editionGate from './editions/gate';
 import { MI_MORE, addIcons } from './shell/icons';
+import * as usedCars from './editions/usedcars';
+import * as usedCarPrint from './editions/usedcars/marginPrint';
 import { installCompLedgers, installDots, installEntrance, installFormPad, installPlus, installStrip } from './shell/frameExt';
 
 const FEATURES: { name: string; install(): void }[] = [
@@ -77,6 +79,9 @@ const FEATURES: { name: string; install(): void }[] = [
   // a4Canvases, boxCanvases, thermalCanvas, after the router, innermost first: remarks and
   // services (print copies of items, after the uploaded QR decoded), service terms, PAID stamp
   { name: 'print-time extras', install: printStack.install },
+  // a4Canvases, boxCanvases, thermalCanvas: margin-scheme bills print in print mode with the
+  // declaration (msPrintWrap), then their margin details when chosen (msDetWrap, outermost)
+  { name: 'margin-scheme printing', install: usedCarPrint.install },
   // the maker's web address in the brand line of report PDFs (the build setting VITE_TIRMEX_WEB)
   { name: 'report brand', install: () => setReportBrand({ web: menu.webShown() }) },
   // nextNum: a cancelled bill's number is never proposed again
@@ -197,10 +202,17 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'bill sundries', install: sundry.install },
   // lineCard, pForm, saveForm: line remarks and service lines
   { name: 'line remarks', install: remarks.installRemarks },
+  // calcInv, invRates, lineCalc, g1Lines, gstr1Data: margin-scheme GST of used vehicles
+  // (outermost, over the bill sundries); saveForm: the margin check, then the per-bill print
+  // choice; pForm, upd: the margin strip above the save bar
+  { name: 'margin-scheme engine', install: usedCars.installEngine },
+  { name: 'margin-scheme bills on the form', install: usedCars.installForm },
   // pForm, lineCard, upd: the form of bills that charge no GST
   { name: 'bills without GST on the form', install: remarks.installNoGst },
   // pForm, upd, addLine: the "Bill summary" card before the save bar, refreshed with the
   // amounts; a line just added scrolled into view
+  // addLine: a vehicle picked on a bill (over the no-tax step, inside the scroll-into-view step)
+  { name: 'vehicles picked on bills', install: usedCars.installAddLine },
   { name: 'bill summary', install: billForm.installSummary },
   // saveForm: the task step, then the booking bill step (after the margin-scheme steps once
   // they exist, before the tables')
@@ -220,11 +232,15 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'backup reminder on Home', install: backup.installBackupStrip },
   // Home: the figure strip (after Home's earlier extensions)
   { name: 'figure strip', install: installStrip },
+  // Home: the used-car panel right after the tabs while the edition is on, then its clickable figures
+  { name: 'used-car panel on Home', install: usedCars.installHome },
   // stockCalc: services keep no stock; pItems, pItemView: the Items tab and the item page
   // (replaced here, then "Start faster", deleted items out, GST texts for no GSTIN);
   // pReport (position 6): the stock summary without services
   { name: 'items and services', install: items.install },
-  // pReport, position 7 (used-car pages): once built, here
+  // pReport, position 7: the used-car pages 'ucbuy', 'ucsell', 'ucars', 'ucar'; the 'ucars'
+  // tile first in the first group (shown while the edition is on); edUcars: the gate's answer
+  { name: 'used-car pages', install: usedCars.installPages },
   // pReport (position 8): the grouped trial balance
   { name: 'grouped trial balance', install: bookReports.installTrial },
   // pReport (position 9): the groups page answers the keys 'groups' and 'groups:<place>'
@@ -251,6 +267,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'receipts, payments, expenses, contra and journal', install: payForm.install },
   // savePay: the marker that turns its closing "Saved" into the tick (first of its extensions)
   { name: 'payment save tick', install: payForm.installTick },
+  // savePay: an expense booked on a vehicle carries its tag (the editions' first save step)
+  { name: 'expenses on vehicles', install: usedCars.installPay },
   // pPay: "Tap to choose ledger"; "+ New ledger" and "Other ledger…" on the expense page
   { name: 'ledger wording of payments', install: payForm.installLedgerWords },
   // savePay: the booking receipt tag (after the used-car vehicle tag once it exists), then the
@@ -260,6 +278,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'party, ledger and item pickers', install: pickers.install },
   // pickParty, pickAny, pickItem: "Recently used" at the top (the last extension on each)
   { name: 'recently used in pickers', install: pickers.installRecent },
+  // ucSale: the latest sale of a vehicle, in place of the pickers' stand-in
+  { name: 'vehicles sold in pickers', install: usedCars.installPickers },
   // the lock cover at start, the Menu page `lock` (after the Menu tab's own pages), the guard
   // of the ways back and of the keys while locked, relock after a time away
   { name: 'app lock', install: appLock.install },
@@ -274,6 +294,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'next-entry bar', install: voucherView.installNextBar },
   // pView: the share card of a receipt or payment, right before the next-entry bar
   { name: 'receipt share card', install: messages.installReceiptCard },
+  // pView: the margin box over the next-entry bar, then its print chip
+  { name: 'margin box of car bills', install: usedCars.installView },
   // scParse: the supplier-name candidates on the reading of a bill
   { name: 'supplier names of read bills', install: scanNames.install },
   // scStart, scPick in place of their stand-ins; pHome: "Scan bill" first of the tools;

@@ -10,16 +10,17 @@ import { go } from '../shell/frame';
 import { newTxn } from '../shell/pages';
 import { featureNames, installFeatures } from '../features';
 import { shopDoc } from '../../test/fixtures/shop';
+import { dealerDoc } from '../../test/fixtures/dealer';
 import { DAY, balanced, clearNotices, errors, openShop } from '../../test/billSetup';
 import { saveForm } from './billSave';
 
 beforeAll(() => installFeatures());
 afterEach(() => { save.reset(); setDialogs(); setClock(); });
 
-it('installs the save extensions innermost first: no GST, composition, cancelled numbers, bill sundries, then line remarks', () => {
+it('installs the save extensions innermost first: no GST, composition, cancelled numbers, bill sundries, line remarks, then the margin check and its print choice', () => {
   const n = featureNames();
   const at = (s: string) => { const i = n.indexOf(s); expect(i, s).toBeGreaterThanOrEqual(0); return i; };
-  const order = ['bill form', 'bill form without GST', 'service lines', 'bill save without GST', 'composition bills', 'cancelled numbers on save', 'bill sundries', 'line remarks', 'bills without GST on the form'].map(at);
+  const order = ['bill form', 'bill form without GST', 'service lines', 'bill save without GST', 'composition bills', 'cancelled numbers on save', 'bill sundries', 'line remarks', 'margin-scheme engine', 'margin-scheme bills on the form', 'bills without GST on the form', 'vehicles picked on bills', 'bill summary'].map(at);
   expect([...order].sort((a, b) => a - b)).toEqual(order);
 });
 
@@ -103,5 +104,29 @@ it('the composed save prepares the bill sundries before the cancelled-number che
   FM.no = 'C-10';
   const v = await saveForm();
   expect(v).toMatchObject({ no: 'C-10', bs: [{ id: 'fr', val: 10 }] });
+  expect(balanced()).toBe(true);
+});
+
+it('a mixed car bill with a cancelled number and sundry rows meets the margin refusal first, its form untouched', async () => {
+  const d = dealerDoc(DAY);
+  d.voids = [{ id: 'x', st: 'cancelled', at: '', reason: '', links: [], v: { id: 'vx', type: 'sales', series: 'main', num: 0, no: 'C-9', date: DAY, created: 1 } as Voucher }];
+  openShop(d);
+  setFM({});
+  go('home');
+  void newTxn('sales');
+  const row = { id: 'fr', n: 'Freight', k: 'add', t: 'before', m: 'amt', pacc: 'fr_in', sacc: 'fr_out', val: '10' };
+  Object.assign(FM, { no: 'C-9', party: 'c_buyer', ms: 1, msRate: 18, incl: false, lines: [{ item: 'car1', qty: 1, rate: 500000, gst: 0 }, { item: 'i_soap', qty: 1, rate: 59, gst: 18 }], bs: [row] });
+  const before = JSON.stringify(FM);
+  await saveForm();
+  expect(errors()).toEqual(['A margin-scheme bill can contain only vehicles — bill accessories and services on a separate invoice']);
+  expect(JSON.stringify(FM)).toBe(before);
+  expect(DB!.accounts.some((a) => a.id === 'fr_out')).toBe(false);
+  clearNotices();
+  FM.lines.pop();
+  await saveForm();
+  expect(errors()).toEqual(['Bill no. C-9 belongs to a cancelled bill — use another number']);
+  FM.no = 'C-10';
+  const v = await saveForm();
+  expect(v).toMatchObject({ no: 'C-10', ms: 1, bs: [{ id: 'fr', val: 10 }], lines: [{ gst: 0 }] });
   expect(balanced()).toBe(true);
 });

@@ -10,6 +10,8 @@ import { DB, setDB } from '../core/state';
 import { save } from '../core/store';
 import type { BillSundry, Database, Posting, Voucher, VoucherLine } from '../core/types';
 import { shopDoc } from '../../test/fixtures/shop';
+import { buyBill, car } from '../../test/fixtures/dealer';
+import { installEngine as installMargin } from '../editions/usedcars';
 import { recordingContext } from '../../test/recordingContext';
 import { createPage } from '../documents/draw/canvas';
 import { a4Layout, paintA4, totalRows } from '../documents/bill/a4';
@@ -28,6 +30,8 @@ beforeAll(() => {
   gstr1Data.replace(gstr1Inner);
   composition.install();
   installEngine();
+  // the margin scheme goes around the bill sundries, as in the app
+  installMargin();
 });
 
 let d: Database;
@@ -180,6 +184,41 @@ describe('the books balance for every sundry on every bill', () => {
     expect(n[S ? 'bsx_s' : 'bsx_p']).not.toBeUndefined();
     expect(n[S ? 'bsx_p' : 'bsx_s']).toBeUndefined();
     expect(r2(T.cgst + T.sgst + T.igst)).toBe(T.tax);
+  });
+});
+
+describe('the books balance for margin-scheme cars, their purchases and expenses', () => {
+  const cases: [string, boolean, string, string, boolean][] = [];
+  for (const type of ['sales', 'sreturn']) for (const sund of [false, true]) for (const where of ['local', 'inter']) for (const gain of ['margin', 'loss']) for (const ro of [true, false]) cases.push([type, sund, where, gain, ro]);
+
+  it.each(cases)('%s, sundries %s, %s, %s, round-off %s', (type, sund, where, gain, ro) => {
+    d.items.push(car('k1', 'MH1', { purchase: 333333.33 }), car('k2', 'MH2'));
+    d.vouchers.push(buyBill('kb1', 'k1', 333333.33), buyBill('kb2', 'k2', 250000.5));
+    d.settings.acc = { ...d.settings.acc, roundSales: ro ? 1 : 0 };
+    const party = where === 'inter' ? 'c_guj' : 'c_ravi';
+    const up = gain === 'margin' ? 1.13 : 0.97;
+    const v = bill({ type, party, ms: 1, msRate: 18, bs: sund ? [row('freight', 777.77), row('cdisc', 33.3), row('disc', 2.5)] : undefined },
+      [{ item: 'k1', qty: 1, rate: r2(333333.33 * up), disc: 0, gst: 0 }, { item: 'k2', qty: 0, rate: r2(250000.5 * up), disc: 1.5, gst: 0 }]);
+    const T = calcInv(v);
+    const ps = postings(v);
+    const [dr, cr] = sums(ps);
+    expect(dr).toBe(cr);
+    expect(Math.abs(net(ps)[party])).toBe(T.total);
+    expect(r2(T.cgst + T.sgst + T.igst)).toBe(T.tax);
+    expect(T.tax).toBe(T.msTax);
+    if (gain === 'loss' && !sund) expect(T.msTax).toBe(0);
+  });
+
+  it.each([false, true])('a vehicle purchase (ITC %s) and an expense tagged with it balance', (itc) => {
+    d.items.push(car('k1', 'MH1', {}, { itc: itc ? 1 : 0 }));
+    const p = buyBill('kb1', 'k1', 590000, itc ? { incl: true, lines: [{ item: 'k1', qty: 1, rate: 590000, disc: 0, gst: 18 }] } : {});
+    const e = { id: 'ex', type: 'payment', series: 'main', num: 1, no: 'E1', date: '2026-12-01', created: 1, party: 'e_rent', via: 'cash', amount: 12000.55, veh: 'k1' } as Voucher;
+    for (const v of [p, e]) {
+      const ps = postings(v);
+      const [dr, cr] = sums(ps);
+      expect(dr).toBe(cr);
+    }
+    expect(Math.abs(net(postings(p)).s_seller)).toBe(590000);
   });
 });
 

@@ -151,7 +151,8 @@ function sundryRows(list: unknown): Safe[] {
 }
 
 function billPreview(v: Voucher): Parts {
-  const T = calcInv(v);
+  // the preview shows the bill as it prints (a margin-scheme bill: one all-inclusive price)
+  const T = calcInv(v, { print: true });
   const paid = paidOf(v);
   const c = DB?.company;
   const noTax = noTaxS(v);

@@ -90,7 +90,14 @@ export function roundsToRupee(type: unknown): boolean {
   return false;
 }
 
-function baseCalcInv(v: InvoiceLike): InvoiceTotals {
+/**
+ * Options of one computation of bill totals: `print` asks for the figures as the bill prints
+ * them (a margin-scheme bill shows its all-inclusive price without a tax split). They belong
+ * to the one call, so totals computed meanwhile elsewhere are the ordinary ones.
+ */
+export interface CalcOpts { print?: boolean }
+
+function baseCalcInv(v: InvoiceLike, _o?: CalcOpts): InvoiceTotals {
   const inter = vInter(v);
   const zero = vZero(v);
   const incl = !!v?.incl;
