@@ -190,10 +190,8 @@ describe('what each business type sees', () => {
   const EDITION_TILES = ['Used Cars', 'Tasks', 'Events', 'Shoots', 'Hall bookings', 'Tables & KOT', 'Bookings'];
   const KEYS = ['ucars', 'ucar', 'ucbuy', 'ucsell', 'tasks', 'task', 'taskf', 'team', 'bk', 'bkcal', 'bkv', 'bkf', 'tables', 'ord', 'kots'];
   const ED_ROWS = ['Tasks & team', 'Events', 'Shoots', 'Hall bookings', 'Team', 'Tables & KOT'];
-  const ED_CARDS: Record<string, string> = { bkcard: '', tblcard: 'Tables' };
-  // used cars: its tile, panel and pages come with its own edition (not built on this branch yet)
   it.each<[string, string[], string[], string[], string[], string[], string[]]>([
-    ['usedcars', [], [], [], [], [], ['usedcars']],
+    ['usedcars', ['Used Cars'], [], ['🚗 Used cars'], [], ['ucars', 'ucar', 'ucbuy', 'ucsell'], ['usedcars']],
     ['ca', ['Tasks'], ['Tasks & team'], ['Tasks'], ['New task'], ['tasks', 'task', 'taskf', 'team'], ['ca']],
     ['events', ['Events'], ['Events', 'Team'], ['Events'], ['New event'], ['team', 'bk', 'bkcal', 'bkv', 'bkf'], ['events']],
     ['photo', ['Shoots'], ['Shoots', 'Team'], ['Shoots'], ['New shoot'], ['team', 'bk', 'bkcal', 'bkv', 'bkf'], ['photo']],
@@ -213,9 +211,8 @@ describe('what each business type sees', () => {
     F.ht = 'dash';
     draw();
     const heads: string[] = [];
-    for (let el = $('.htabs')?.nextElementSibling; el && el.classList.contains('edcard'); el = el.nextElementSibling) heads.push(String(el.querySelector('.edch b')?.textContent));
+    for (let el = $('.htabs')?.nextElementSibling; el && el.matches('.edcard, .ucpanel'); el = el.nextElementSibling) heads.push(String(el.querySelector('.edch b, .uchh b')?.textContent));
     expect(heads).toEqual(cards);
-    void ED_CARDS;
     actSheet();
     const labels = [...document.querySelectorAll('.acts .act')].map((b) => String(b.textContent));
     expect(labels.slice(0, labels.indexOf('Sale'))).toEqual(acts);
@@ -244,6 +241,16 @@ describe('what each business type sees', () => {
     draw();
     expect(TITLE).toBe('T1 · ₹21');
     expect(PAGE.length).toBeGreaterThan(1);
+  });
+
+  it('switched from used cars to grocery with the register on the stack: "Not available" at the next draw, the vehicles kept', () => {
+    open('usedcars', (d) => { d.items.push({ id: 'v1', name: 'Swift MH12AB1234', sale: 0, purchase: 300000, gst: 18, unit: 'Nos', veh: { reg: 'MH12AB1234' } }); });
+    go('report', 'ucars');
+    expect(TITLE).not.toBe('Not available');
+    DB!.company.bizType = 'grocery';
+    draw();
+    expect(TITLE).toBe('Not available');
+    expect(DB!.items.some((i) => i.id === 'v1')).toBe(true);
   });
 
   it('after a Reports build that throws, the tile table holds every edition tile and "bk" is still "Bookings"', () => {
