@@ -695,18 +695,28 @@ for (const type of ['ca', 'events', 'photo', 'banquet']) {
     page.setDefaultTimeout(10000);
     const errs = watchErrors(page);
     const { editionDoc } = await import('../fixtures/editions');
-    const now = new Date();
-    const day = now.getFullYear() + '-' + String(now.getMonth() + 1).padStart(2, '0') + '-' + String(now.getDate()).padStart(2, '0');
+    const day = localDay();
     await seed(page, editionDoc(type, day, true));
-    await expect(page.locator('#app')).not.toBeEmpty();
-    for (const s of EDITION_WALK[type === 'ca' ? 'ca' : 'booking']) {
-      await s.run(page);
-      await page.waitForTimeout(50);
-      await assertClean(page, type + ': ' + s.name);
-      await expect(page.locator('.empty', { hasText: 'different type of business' }), type + ': ' + s.name).toHaveCount(0);
-    }
+    await walkEdition(page, type, EDITION_WALK[type === 'ca' ? 'ca' : 'booking']);
     expect(errs().filter((e) => !/not available yet/.test(e))).toEqual([]);
   });
+}
+
+/** Today as YYYY-MM-DD on this machine's clock. */
+function localDay(): string {
+  const now = new Date();
+  return now.getFullYear() + '-' + String(now.getMonth() + 1).padStart(2, '0') + '-' + String(now.getDate()).padStart(2, '0');
+}
+
+/** Every step of an edition's walk: no payload runs or becomes an element, and no page is refused. */
+async function walkEdition(page: Page, type: string, walk: Step[]): Promise<void> {
+  await expect(page.locator('#app')).not.toBeEmpty();
+  for (const s of walk) {
+    await s.run(page);
+    await page.waitForTimeout(50);
+    await assertClean(page, type + ': ' + s.name);
+    await expect(page.locator('.empty', { hasText: 'different type of business' }), type + ': ' + s.name).toHaveCount(0);
+  }
 }
 
 // Restaurant tables with markup in table names, dish names, notes and KOTs: the tables page,
@@ -737,12 +747,10 @@ for (const type of ['restaurant', 'banquet']) {
     test.setTimeout(120000);
     page.setDefaultTimeout(10000);
     const errs = watchErrors(page);
-    const now = new Date();
-    const day = now.getFullYear() + '-' + String(now.getMonth() + 1).padStart(2, '0') + '-' + String(now.getDate()).padStart(2, '0');
+    const day = localDay();
     const { d, names } = tablesDoc(type, day);
     await seed(page, d);
-    await expect(page.locator('#app')).not.toBeEmpty();
-    const walk: Step[] = [
+    await walkEdition(page, type, [
       { name: 'home with the tables card', run: toTab('home') },
       { name: 'reports tab', run: toTab('reports') },
       { name: 'settings', run: toTab('settings') },
@@ -754,13 +762,7 @@ for (const type of ['restaurant', 'banquet']) {
       { name: 'KOT sheet again', run: act('kotShow', '2') },
       { name: 'table names sheet', run: act('tblSetup') },
       { name: 'KOT list', run: openPage('report', 'kots') },
-    ];
-    for (const s of walk) {
-      await s.run(page);
-      await page.waitForTimeout(50);
-      await assertClean(page, type + ': ' + s.name);
-      await expect(page.locator('.empty', { hasText: 'different type of business' }), type + ': ' + s.name).toHaveCount(0);
-    }
+    ]);
     expect(errs().filter((e) => !/not available yet/.test(e))).toEqual([]);
   });
 }

@@ -2,7 +2,7 @@ import { readFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { goPage, seed, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 // Restaurant tables as a new user meets them: dishes on a table, a KOT, more dishes, the bill
@@ -22,15 +22,7 @@ function business(type: string) {
   );
   return d;
 }
-const go = (page: Page, p: string, a: string) => page.evaluate(([pp, aa]) => {
-  const b = document.createElement('button');
-  b.setAttribute('data-act', 'go');
-  b.setAttribute('data-arg', pp);
-  b.setAttribute('data-a', aa);
-  document.body.appendChild(b);
-  b.click();
-  b.remove();
-}, [p, a] as const);
+const go = goPage;
 const dish = (page: Page, name: string) => page.locator('.dish', { hasText: name });
 
 test('a restaurant runs table T1 from the first dish to the bill', async ({ page }) => {
