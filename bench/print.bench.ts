@@ -5,6 +5,7 @@
 //   PAID stamp) against the bare A4 painter, in books of 100,000 vouchers (within 1.15x).
 import '../test/canvasNode';
 import { pair } from './timing';
+import { call, median, ms, openOn, ratio, startBench } from './browser';
 import { billDoc, saleOf } from '../test/fixtures/billDoc';
 import { useDoc } from '../test/fixtures/ledgerDoc';
 import { genBooks } from './gen';
@@ -65,3 +66,19 @@ console.log('\nPaid credit sale PDF through the print-time stack against the bar
     async () => pdf(await bare(sale, 'premium')), 52);
   console.log(`  ratio ${r.toFixed(3)} (target within 1.15x)`);
 }
+
+console.log('\n80 mm receipt of 20 lines in Chromium: drawn, ESC/POS and base64, against the drawing alone');
+{
+  const b = await startBench();
+  try {
+    const page = await openOn(b, genBooks(200, 1));
+    await call(page, 'receipt', 20, 5);
+    const r = await call(page, 'receipt', 20, 30);
+    const [d, j] = [median(r.draw), median(r.job)];
+    console.log(`  drawn ${ms(d)}, drawn + ESC/POS + base64 ${ms(j)}   ${ratio(j, d)} (target within 1.2x); base64 job ${r.chars.toLocaleString('en-IN')} characters`);
+    await page.context().close();
+  } finally {
+    await b.close();
+  }
+}
+process.exit(0);

@@ -14,6 +14,8 @@ import type { ScannedBill } from '../scan/read';
 import { scReview } from '../scan/review';
 import { closeSheet } from './sheet';
 import { ordAdd } from '../editions/tables/ops';
+import { thermalCanvas } from '../documents/bill/hooks';
+import { escpos, u8b64 } from '../documents/print';
 
 /** Resolves after the next frame has been drawn. */
 const nextFrame = (): Promise<void> => new Promise((res) => {
@@ -58,6 +60,11 @@ export interface BenchHook {
   state(): Record<string, any>;
   /** One dish tapped on a table's order page: the order change with its save and redraw. */
   dishTap(table: string, item: string): Promise<number>;
+  /**
+   * An 80 mm receipt of a sale with `lines` lines: the drawing alone, and the drawing with its
+   * ESC/POS job and base64 text, in turn, `runs` times each.
+   */
+  receipt(lines: number, runs: number): Promise<{ draw: number[]; job: number[]; chars: number }>;
 }
 
 export function installBenchHook(): void {
@@ -119,6 +126,33 @@ export function installBenchHook(): void {
     const sync = performance.now() - t;
     await done;
     return { save: performance.now() - t, sync, stringify };
+  };
+  const benchSale = (lines: number): Voucher => {
+    const d = DB!;
+    const items = d.items.filter((i) => !i.del).slice(0, lines);
+    return {
+      id: 'bench_bill', type: 'sales', series: 'main', num: 1, no: 'B-1', date: '2026-04-01', created: 1,
+      party: d.accounts.find((a) => a.group === 'Sundry Debtors')?.id ?? 'cash', incl: false,
+      lines: items.map((it, i) => ({ item: it.id, qty: 1 + (i % 5), rate: Number(it.sale) || 100, disc: 0, gst: Number(it.gst) || 0 })),
+    };
+  };
+  hook.receipt = async (lines, runs) => {
+    const v = benchSale(lines);
+    const draw: number[] = [];
+    const job: number[] = [];
+    let chars = 0;
+    for (let i = 0; i < runs; i++) {
+      let t = performance.now();
+      const a = await thermalCanvas(v, 80, '');
+      draw.push(performance.now() - t);
+      releasePage(a);
+      t = performance.now();
+      const b = await thermalCanvas(v, 80, '');
+      chars = u8b64(escpos(b, 1)).length;
+      job.push(performance.now() - t);
+      releasePage(b);
+    }
+    return { draw, job, chars };
   };
   hook.billPdf = async (lines) => {
     const d = DB!;

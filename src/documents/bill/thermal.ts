@@ -203,7 +203,7 @@ export function receiptPage(inp: BillInput, mm: 58 | 80): PageCanvas {
   const max = receiptMaxH(W);
   let H = RECEIPT_SURFACE;
   for (;;) {
-    const surface = createPage(W, H);
+    const surface = createPage(W, H, undefined, true);
     let y: number;
     try {
       y = paintReceipt(inp, W, ctxOf(surface));
@@ -213,7 +213,7 @@ export function receiptPage(inp: BillInput, mm: 58 | 80): PageCanvas {
     }
     const h = Math.ceil(y);
     if (h <= H) {
-      const page = createPage(W, h, mm);
+      const page = createPage(W, h, mm, true);
       ctxOf(page).drawImage(pageImage(surface), 0, 0, W, h, 0, 0, W, h);
       releasePage(surface);
       return page;

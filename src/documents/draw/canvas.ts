@@ -18,7 +18,7 @@ export interface PageCanvas {
   readonly width: number;
   readonly height: number;
   _mm?: number;
-  getContext(contextId: '2d'): Ctx2D | null;
+  getContext(contextId: '2d', options?: { willReadFrequently?: boolean }): Ctx2D | null;
 }
 
 export interface CanvasBackend {
@@ -170,13 +170,17 @@ export function measureCtx(): Ctx2D {
   return measuring.x;
 }
 
-/** A new page of that pixel size, filled white; `mm` is its paper width, absent for A4. */
-export function createPage(width: number, height: number, mm?: number): PageCanvas {
+/**
+ * A new page of that pixel size, filled white; `mm` is its paper width, absent for A4. A page
+ * whose pixels will be read back (a receipt turned into a printer job) asks for a surface kept
+ * in memory: reading a surface drawn on the graphics card costs a copy back first.
+ */
+export function createPage(width: number, height: number, mm?: number, readBack = false): PageCanvas {
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round(height));
-  const page = takeSpare(w, h) ?? backend.canvas(w, h);
+  const page = (readBack ? null : takeSpare(w, h)) ?? backend.canvas(w, h);
   if (mm !== undefined) page._mm = mm;
-  const x = ctxOf(page);
+  const x = readBack ? page.getContext('2d', { willReadFrequently: true }) ?? ctxOf(page) : ctxOf(page);
   x.fillStyle = '#fff';
   x.fillRect(0, 0, w, h);
   return page;

@@ -155,7 +155,7 @@ export async function basePrintBill(id: string): Promise<void> {
 /** The test slip: 576 (80 mm) or 384 dots wide, 260 tall, black on white. */
 export function testSlip(mm: 58 | 80, business: string, when: Date = nowDate()): PageCanvas {
   const W = mm === 80 ? 576 : 384;
-  const page = createPage(W, 260, mm);
+  const page = createPage(W, 260, mm, true);
   const x = ctxOf(page);
   const k = cvKit(x);
   const c = W / 2;
