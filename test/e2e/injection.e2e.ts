@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, toTab as tabTo, watchErrors } from './util';
-import { PAYLOADS, hostileDoc, hostileIds } from '../fixtures/hostile';
+import { localToday, seed, stored, toTab as tabTo, watchErrors } from './util';
+import { PAYLOADS, hostileDealer, hostileDoc, hostileIds } from '../fixtures/hostile';
+import { carSale, dealerDoc } from '../fixtures/dealer';
 
 // Every page built so far is visited with a business whose texts hold markup and script.
 // Later features add their pages to WALK.
@@ -766,3 +767,53 @@ for (const type of ['restaurant', 'banquet']) {
     expect(errs().filter((e) => !/not available yet/.test(e))).toEqual([]);
   });
 }
+// A used-car dealer whose vehicle and party texts hold the payloads: buying, editing and selling
+// with hostile texts typed in, each register tab, the vehicle card, "Which car?" and the margin box.
+test('no payload runs on the used-car pages', async ({ page }) => {
+  test.setTimeout(120000);
+  page.setDefaultTimeout(10000);
+  const errs = watchErrors(page);
+  const base = dealerDoc(localToday());
+  base.vouchers.push(
+    carSale('ms1', [{ item: 'car1', rate: 500000 }], { date: localToday() }),
+    { id: 'ex1', type: 'payment', series: 'main', num: 9, no: 'E9', date: localToday(), created: 9, party: 'e_rent', via: 'cash', amount: 12000, veh: 'car1', narration: 'Polish' } as any,
+  );
+  await seed(page, hostileDealer(base));
+  const typeAll = async () => {
+    const boxes = page.locator('#app form.ucform input[type="text"], #app form.ucform input[type="tel"]');
+    const k = await boxes.count();
+    for (let i = 0; i < k; i++) await boxes.nth(i).fill(PAYLOADS[i % PAYLOADS.length]);
+  };
+  const steps: Step[] = [
+    { name: 'buy screen, hostile texts saved', run: async (p) => {
+      await openPage('report', 'ucbuy')(p);
+      await typeAll();
+      await p.locator('#app form.ucform [name="price"]').fill('1000');
+      await p.locator('#app form.ucform button[type="submit"]').click();
+      await p.locator('#app .inv').waitFor();
+    } },
+    { name: 'edit screen', run: async (p) => { await openPage('report', 'ucbuy:car2')(p); await typeAll(); await p.locator('#app form.ucform button[type="submit"]').click(); } },
+    { name: 'sell screen, hostile buyer', run: async (p) => {
+      await openPage('report', 'ucsell:car3')(p);
+      await typeAll();
+      await p.locator('#app form.ucform [name="price"]').fill('650000');
+      await p.locator('#app form.ucform button[type="submit"]').click();
+      await p.locator('#app .inv').waitFor();
+    } },
+    ...['stock', 'sold', 'bought', 'all'].map((t): Step => ({ name: 'register tab ' + t, run: async (p) => {
+      await openPage('report', 'ucars')(p);
+      await p.locator('#app [data-act="ucTab"][data-arg="' + t + '"]').first().click();
+    } })),
+    { name: 'vehicle card', run: openPage('report', 'ucar:car1') },
+    { name: '"Which car?"', run: async (p) => { await openPage('report', 'ucars')(p); await p.locator('#app [data-act="ucPickSell"]').click(); await p.locator('.sh').waitFor(); } },
+    { name: 'margin box of the sale', run: async (p) => { await openPage('view', 'ms1')(p); await p.locator('#app .msbox').waitFor(); } },
+    { name: 'Home panel', run: toTab('home') },
+  ];
+  for (const s of steps) {
+    await s.run(page);
+    await page.waitForTimeout(50);
+    await assertClean(page, s.name);
+  }
+  expect(errs()).toEqual([]);
+});
+

@@ -81,15 +81,20 @@ const push = (m: Map<string, Voucher[]>, id: string, v: Voucher): void => {
 
 const ucIndex = perRev((): UcIndex => {
   const ix: UcIndex = { buys: new Map(), sales: new Map(), exp: new Map(), cost: new Map(), net: new Map() };
+  // only vehicle lines are indexed: the pass stays one light walk over the vouchers
+  const cars = new Set<string>();
+  for (const it of DB?.items ?? []) if (isMV(it)) cars.add(it.id);
   for (const v of DB?.vouchers ?? []) {
     if (!v || typeof v !== 'object') continue;
-    if (typeof v.veh === 'string' && v.veh) push(ix.exp, v.veh, v);
-    const buy = v.type === 'purchase' || v.type === 'preturn';
-    const sale = v.type === 'sales';
-    if ((!buy && !sale) || !Array.isArray(v.lines)) continue;
-    for (const l of v.lines) {
-      if (!l || typeof l !== 'object' || typeof l.item !== 'string') continue;
-      push(buy ? ix.buys : ix.sales, l.item, v);
+    const t = v.type;
+    if (t === 'payment') { if (typeof v.veh === 'string' && v.veh) push(ix.exp, v.veh, v); continue; }
+    const buy = t === 'purchase' || t === 'preturn';
+    if ((!buy && t !== 'sales') || !cars.size) continue;
+    const lines = v.lines;
+    if (!Array.isArray(lines)) continue;
+    for (let i = 0; i < lines.length; i++) {
+      const l = lines[i];
+      if (l && cars.has(l.item)) push(buy ? ix.buys : ix.sales, l.item, v);
     }
   }
   return ix;

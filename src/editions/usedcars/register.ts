@@ -65,8 +65,8 @@ export function ucList(): Safe {
   out.add('ucTabs', html`<div class="chips uctabs">${chip('stock', 'In stock (' + stock.length + ')')}${chip('sold', 'Sold')}${chip('bought', 'Purchased')}${chip('all', 'All')}</div>`);
   if (tab === 'sold' || tab === 'bought') out.add('period', periodBar());
   const sum = (l: UcRow[], f: (r: UcRow) => number) => r2(l.reduce((a, r) => a + f(r), 0));
-  const fig = (label: string, val: string, k: Tab) => html`<button type="button" class="ucfig" data-act="ucTab" data-arg="${k}"><small>${label} ›</small><b>${val}</b></button>`;
-  out.add('ucFigs', html`<div class="ucfigs">${fig('In stock', String(stock.length), 'stock')}${fig('Stock at cost', rs(sum(stock, (r) => r.cost + r.exp)), 'stock')}${fig('Purchased', String(bought.length), 'bought')}${fig('Sold', String(sold.length), 'sold')}${fig('Sales', rs(sum(sold, (r) => r.price)), 'sold')}${fig('Profit', rs(sum(sold, (r) => r.profit ?? 0)), 'sold')}</div>`);
+  const fig = (label: string, val: string, k: Tab) => html`<button type="button" class="kpi ucfig" data-act="ucTab" data-arg="${k}"><small>${label} ›</small><b>${val}</b></button>`;
+  out.add('ucFigs', html`<div class="kpis ucfigs">${fig('In stock', String(stock.length), 'stock')}${fig('Stock at cost', rs(sum(stock, (r) => r.cost + r.exp)), 'stock')}${fig('Purchased', String(bought.length), 'bought')}${fig('Sold', String(sold.length), 'sold')}${fig('Sales', rs(sum(sold, (r) => r.price)), 'sold')}${fig('Profit', rs(sum(sold, (r) => r.profit ?? 0)), 'sold')}</div>`);
 
   const dateKey = (r: UcRow): string => (tab !== 'bought' && r.sale ? s(r.sale.date) : r.bought);
   const list = shown.map((r, i) => ({ r, i })).sort((a, b) => (dateKey(a.r) < dateKey(b.r) ? 1 : dateKey(a.r) > dateKey(b.r) ? -1 : a.i - b.i)).map((e) => e.r);
@@ -80,10 +80,10 @@ export function ucList(): Safe {
     const amt = costSide ? r.cost : r.price;
     const word = tab === 'bought' ? html`<small class="mu">purchase</small>` : !soldR ? html`<small class="mu">cost</small>`
       : (r.profit ?? 0) >= 0 ? html`<small class="g">profit ₹${fmt(r.profit)}</small>` : html`<small class="rd">loss ₹${fmt(Math.abs(r.profit ?? 0))}</small>`;
-    return html`<button type="button" class="ucr" data-act="go" data-arg="report" data-a="${'ucar:' + r.it.id}"><span class="av" style="${soldR ? 'background:#ECFDF3;color:#067647' : 'background:#EFF8FF;color:#1849A9'}">🚗</span><span class="ucm"><b>${ucMMV(r.veh)}</b><small class="mu">${s(r.veh.reg)}</small><small>${sub}</small></span><span class="uca"><b>₹${fmt(amt)}</b>${word}</span></button>`;
+    return html`<button type="button" class="vr ucr" data-act="go" data-arg="report" data-a="${'ucar:' + r.it.id}"><span class="vri" style="${soldR ? 'background:#ECFDF3;color:#067647' : 'background:#EFF8FF;color:#1849A9'}">🚗</span><span class="vrm"><b>${ucMMV(r.veh)} · ${s(r.veh.reg)}</b><small>${sub}</small></span><span class="vra"><b>₹${fmt(amt)}</b>${word}</span></button>`;
   };
   const empty = tab === 'stock' ? html`<div class="empty">No cars in stock. Tap <b>Buy a car</b> to add one.</div>` : html`<div class="empty">Nothing in this period</div>`;
-  out.add('list', html`<div class="card ucl">${list.length ? list.map(line) : empty}</div>`);
+  out.add('list', html`<div class="card vl ucl">${list.length ? list.map(line) : empty}</div>`);
   out.add('bar', repBar('ucars'));
   const set = UCS();
   out.add('ucSet', html`<div class="card ucset"><b>GST settings for used cars</b>
@@ -118,7 +118,7 @@ export function ucCard(id: string): Safe {
   for (const e of exps) money.push(viewBtn(e, fd(s(e.date)) + ' · ' + accName(e.party) + (s(e.narration) ? ' · ' + s(e.narration) : ''), rs(e.amount) + ' ›', 'mu'));
   if (r.sale) {
     money.push(viewBtn(r.sale, 'Sale price · ' + fd(s(r.sale.date)) + ' · ' + buyer(r), rs(r.price)));
-    money.push(html`<div class="ivr"><span>GST ${r.sale.ms ? 'on margin' : ''} paid</span><b>${rs(r.gst)}</b></div>`);
+    money.push(html`<div class="ivr"><span>${'GST ' + (r.sale.ms ? 'on margin ' : '') + 'paid'}</span><b>${rs(r.gst)}</b></div>`);
     money.push(html`<div class="ivr ${(r.profit ?? 0) < 0 ? 'rd' : 'g'}"><span>Profit</span><b>${rs(r.profit)}</b></div>`);
   } else {
     const ask = num(r.it.sale);

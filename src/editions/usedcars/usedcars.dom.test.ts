@@ -208,6 +208,29 @@ describe('the register, the card and Home', () => {
     expect(app()).toContain('In stock (2)');
   });
 
+  it('the margin-rate box takes a rate above 0 and at most 100; the tile shows while the edition is on', async () => {
+    openShop(books());
+    go('report', 'ucars');
+    const box = () => $<HTMLInputElement>('#app [data-change="ucRateSet"]')!;
+    for (const bad of ['0', '-3', '101']) {
+      clearNotices();
+      box().value = bad;
+      box().dispatchEvent(new Event('change', { bubbles: true }));
+      await Promise.resolve();
+      expect(errors()).toEqual(['Enter a rate above 0 and at most 100']);
+    }
+    expect((DB!.settings as any).ucar.rate).toBe(18);
+    box().value = '12';
+    box().dispatchEvent(new Event('change', { bubbles: true }));
+    await Promise.resolve();
+    expect((DB!.settings as any).ucar.rate).toBe(12);
+    go('reports');
+    expect($('#app [data-a="ucars"]')?.textContent).toContain('Used Cars');
+    DB!.company.bizType = '';
+    go('reports');
+    expect($('#app [data-a="ucars"]')).toBeNull();
+  });
+
   it('"Which car?" lists the cars in stock; none gives its notice', () => {
     openShop(books());
     tap((() => { go('report', 'ucars'); return $('[data-act="ucPickSell"]'); })());
