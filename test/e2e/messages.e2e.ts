@@ -30,7 +30,8 @@ async function openView(page: Page, id: string): Promise<void> {
 }
 
 async function openParty(page: Page, name: string): Promise<void> {
-  // from a page off the tabs, back to them first
+  // the app drawn first (a tab page or a page with its back button), then back to the tabs
+  await page.locator('.bnav, .tbk').first().waitFor();
   while (!(await page.locator('.bnav').count())) await page.locator('.tbk').click();
   await page.locator('.bnav button', { hasText: 'Parties' }).click();
   await page.locator('.prow', { hasText: name }).first().click();
