@@ -17,6 +17,10 @@ import * as webApp from './shell/webapp';
 import * as reports from './reports';
 import * as bookReports from './reports/books';
 import * as gstReturns from './reports/gst';
+import * as cmp08 from './reports/gst/cmp08';
+import * as edocFiles from './reports/gst/edocs';
+import * as edocCard from './reports/gst/edocCard';
+import * as gstTools from './reports/gst/tools';
 import * as home from './shell/home';
 import * as menu from './shell/menu';
 import * as appearance from './shell/appearance';
@@ -101,7 +105,10 @@ const FEATURES: { name: string; install(): void }[] = [
   // item and party, To Collect and To Pay, the ledger, the plain trial balance, profit and
   // loss and balance sheet (fallbacks of the drill-down views), the stock summary and register
   { name: 'book reports', install: bookReports.installPages },
-  // pReport, positions 1 to 3 (cmp08, stock): once built, here
+  // pReport, positions 1 and 2: the CMP-08 tile and page; pReports: the GST tiles of the
+  // registration in force; compBase: each line's share of the sundries before GST
+  { name: 'composition return', install: cmp08.install },
+  // pReport, position 3 (stock): once built, here
   // pReport, position 4: pages built so far (the frame's, CMP-08, stock) end with the export bar
   { name: 'report export bar', install: reports.installExportBar },
   // gstr1Data, gstr1Json, gstr1Excel in place of their stand-ins (before the bill sundries
@@ -127,6 +134,9 @@ const FEATURES: { name: string; install(): void }[] = [
   // pView: the "GST e-documents" card at the end of a bill's view (edocCard stands in, empty,
   // until the GST e-documents exist)
   { name: 'e-documents card of bills', install: voucherView.installEdoc },
+  // edocCard: the card itself (a replace, so the rules that hide it wrap it); ewbJSON, edocIssues:
+  // the bill-sundry extensions; pMenu: the "E-way bill & e-invoice" card of the page `bill`
+  { name: 'GST e-documents', install: () => { edocFiles.installFiles(); edocCard.install(); } },
   // pFormats, fillPreviews: the "Invoice format" page and its preview pictures
   { name: 'invoice format page', install: formatsPage.install },
   // pView: "Print" right after "⬇ PDF" on bills (printBill stands in until printing exists)
@@ -157,6 +167,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // saveForm, innermost first: no GST (and the e-way bill notice), composition, cancelled numbers
   { name: 'bill save without GST', install: billSave.installNoGstSave },
   { name: 'composition bills', install: billSave.installCompSave },
+  // saveForm: every bill stores the registration it is made under (around the two steps above)
+  { name: 'registration of each bill', install: billSave.installRegSave },
   { name: 'cancelled numbers on save', install: billSave.installCancelledNos },
   // editV: a bill opens in the bill form (the view's own editing handles the other entries)
   { name: 'editing bills', install: () => voucherView.editV.replace(billSave.editV) },
@@ -185,6 +197,8 @@ const FEATURES: { name: string; install(): void }[] = [
   // pSettings: the "GST tools" section, the registration line, "Printer & printing", "Contact
   // us" and "Send statements"; pMenu: the pages `contact`, `printer` and `gsttools`
   { name: 'menu rows of GST tools, printing, contact and statements', install: menu.installLaterRows },
+  // gstToolsHTML, gstCalc: the GST tools page and the GST calculator in place of their stand-ins
+  { name: 'GST tools and calculator', install: gstTools.install },
   // pSettings: "App lock" at the start of the Account card (so that "Appearance" stands above it)
   { name: 'app lock menu row', install: appLock.installRow },
   // applyTheme, pMenu `theme`, pSettings: the theme at start-up, its page and "Appearance"
@@ -296,6 +310,13 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'receipt share card', install: messages.installReceiptCard },
   // pView: the margin box over the next-entry bar, then its print chip
   { name: 'margin box of car bills', install: usedCars.installView },
+  // sendPick, reminders, sendStatements, msgClose: the send picker and the bulk queue (its
+  // return step after the queued-file offer and the follow-up; resumed after a reload)
+  { name: 'reminders and bulk sends', install: messages.installBulk },
+  // pParty: the statement bar; shareStatement: the statement sheet
+  { name: 'statements of account', install: bookReports.installStatements },
+  // insightsHTML: Home's insights before the Recent transactions card
+  { name: 'insights', install: bookReports.installInsights },
   // scParse: the supplier-name candidates on the reading of a bill
   { name: 'supplier names of read bills', install: scanNames.install },
   // scStart, scPick in place of their stand-ins; pHome: "Scan bill" first of the tools;

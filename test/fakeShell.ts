@@ -21,6 +21,8 @@ export interface FakeShellOptions {
    * (keys: printPdf, btSend, btList, openSettings)
    */
   printFails?: Partial<Record<'printPdf' | 'btSend' | 'btList' | 'openSettings', string | true>>;
+  /** the in-app GST portal screen: present and opening, or failing to open */
+  gstWeb?: 'ok' | 'fails';
   /** the WhatsApp sender's script (changeable later through `fake.wa`) */
   wa?: Partial<WaScript>;
 }
@@ -50,6 +52,8 @@ export interface FakeShell {
   host: ShellHost;
   writes: { path: string; data: string; directory: string; encoding?: string }[];
   shares: { title?: string; text?: string; url?: string; dialogTitle?: string }[];
+  /** what the GST portal screen was asked to show: the page, the heading, the hint as text, the script */
+  gstOpens: { url: string; title: string; hint: string; script: string }[];
   exits: number;
   /** calls of the print service, in order, with what was passed */
   prints: { op: string; arg?: unknown }[];
@@ -71,6 +75,7 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
     host: {},
     writes: [],
     shares: [],
+    gstOpens: [],
     exits: 0,
     prints: [],
     outbox: { sends: [], chats: [], apps: 0 },
@@ -108,6 +113,17 @@ export function installFakeShell(o: FakeShellOptions = {}): FakeShell {
       openSettings: async (a) => print('openSettings', a),
     },
   };
+  if (o.gstWeb) {
+    plugins.GstWeb = {
+      // as the shell does: only an https page of the GST hosts, every field kept as plain text
+      open: async (w) => {
+        if (o.gstWeb === 'fails') throw new Error('no web screen');
+        const u = new URL(w.url);
+        if (u.protocol !== 'https:' || !/(^|\.)gst\.gov\.in$/.test(u.hostname)) throw new Error('not a GST page');
+        fake.gstOpens.push({ url: String(w.url), title: String(w.title), hint: String(w.hint), script: String(w.script) });
+      },
+    };
+  }
   function print(op: 'printPdf' | 'btSend' | 'btList' | 'openSettings', arg?: unknown): void {
     fake.prints.push(arg === undefined ? { op } : { op, arg: { ...(arg as object) } });
     const f = o.printFails?.[op];

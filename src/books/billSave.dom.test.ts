@@ -16,6 +16,8 @@ import {
 } from '../../test/billSetup';
 import { addLine } from './entryOps';
 import { drawNo, editV, saveForm } from './billSave';
+import { edocCard } from './voucherView';
+import { html, NONE } from '../shell/html';
 
 let env: Env;
 const open = (kind: string) => { setFM({}); go('home'); void newTxn(kind); };
@@ -412,7 +414,9 @@ describe('bills without GST and composition bills', () => {
 });
 
 describe('the e-way bill notice', () => {
-  it('2.8 s after a sale of goods above the limit; not at the limit, not for services, not with an e-way bill', async () => {
+  it('2.8 s after a sale of goods above the limit; not at the limit, not for services, not with an e-way bill, not without the card', async () => {
+    // the view's "GST e-documents" card the notice points to
+    edocCard.replace(() => html`<div class="card edc"></div>`);
     const want = 'Bill above ₹50,000.00 — an e-way bill is needed. See "GST e-documents" below.';
     const sale = async (item: string, qty: number, rate: number, extra: Record<string, unknown> = {}) => {
       clearNotices();
@@ -427,8 +431,13 @@ describe('the e-way bill notice', () => {
     expect(await sale('i_rice', 100, 500)).toEqual([false, false]);
     expect(await sale('i_fix', 1, 90000)).toEqual([false, false]);
     expect(await sale('i_rice', 100, 600, { ewb: '123456789012' })).toEqual([false, false]);
+    // a view that shows no card (a bill without GST, say) gets no notice
+    edocCard.replace(() => NONE);
+    expect(await sale('i_rice', 100, 600)).toEqual([false, false]);
+    edocCard.replace(() => html`<div class="card edc"></div>`);
     DB!.settings.gst.ewbLimit = 100000;
     expect(await sale('i_rice', 100, 600)).toEqual([false, false]);
+    edocCard.reset();
   });
 });
 

@@ -13,7 +13,7 @@
 import { op } from '../core/chain';
 import { later, now } from '../core/clock';
 import { stockCalc } from '../core/books';
-import { COMP_CAT, compRate, ensureCompAcc, isComp, noTaxS } from '../core/gstreg';
+import { COMP_CAT, compRate, ensureCompAcc, isComp, noTaxS, regTypeOf } from '../core/gstreg';
 import { acc, clone, fmt0, isServ, isSvc, item, uid } from '../core/helpers';
 import { calcInv, fmtNo, getSeries, nextNum, num, seriesId, vname } from '../core/invoice';
 import { save } from '../core/store';
@@ -21,6 +21,7 @@ import { DB, F, FM, PAGE, db, setFM, setPAGE, touch } from '../core/state';
 import { own, vt } from '../core/tables';
 import type { Voucher, VoucherLine } from '../core/types';
 import { act } from '../shell/actions';
+import { edocCard } from './voucherView';
 import { confirm } from '../shell/dialog';
 import { successFx, toast } from '../shell/feedback';
 import { draw, go } from '../shell/frame';
@@ -234,7 +235,8 @@ export function installNoGstSave(): void {
     }
     const v = await next();
     try {
-      if (v && v.type === 'sales' && !v.ewb && ewbNeeded(v)) {
+      // only when the view shows the card the notice points to
+      if (v && v.type === 'sales' && !v.ewb && ewbNeeded(v) && String(edocCard(v)) !== '') {
         const lim = ewbLimit();
         later(() => toast('Bill above ₹' + fmt0(lim) + ' — an e-way bill is needed. See "GST e-documents" below.'), 2800);
       }
@@ -254,6 +256,25 @@ export function installCompSave(): void {
       ensureCompAcc();
     }
     return next();
+  });
+}
+
+/**
+ * The registration of each bill: a save stores the one the bill is made under (`regTypeOf`:
+ * what an edited bill already stored or shows, else the type in force on its date), before the
+ * composition and no-GST steps ask it, so a later change of the profile leaves the bill as made.
+ * A refused save leaves the form as it was.
+ */
+export function installRegSave(): void {
+  saveForm.extend((next) => async () => {
+    const f = FM;
+    if (!f || !isBillType(f.type)) return next();
+    const had = Object.prototype.hasOwnProperty.call(f, 'reg');
+    const was = f.reg;
+    f.reg = regTypeOf(f);
+    const v = await next();
+    if (!v && FM === f) { if (had) f.reg = was; else delete f.reg; }
+    return v;
   });
 }
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DB, TITLE, touch } from '../core/state';
 import { setClock } from '../core/clock';
-import { gstinCheckChar } from '../core/helpers';
+import { gstinCheckChar, today } from '../core/helpers';
 import { regType } from '../core/gstreg';
 import { save } from '../core/store';
 import type { Voucher } from '../core/types';
@@ -59,6 +59,8 @@ describe('the business profile', () => {
     expect(DB!.company).toEqual({
       name: 'Asha Stores', phone: ' 98200 11122', email: 'a@b.in', gstin: KA, state: 'Karnataka', fy: '2025-04-01',
       address: ' 12, Main Road\nPune ', city: 'Pune', pincode: '411001', bizType: 'garments', scheme: 'regular', compCat: 'trader',
+      // the change of registration is kept with its date, so older bills keep theirs
+      regLog: [{ d: '', t: 'none' }, { d: today(), t: 'regular' }],
     });
     expect(notices()).toEqual(['Saved']);
     expect(profile().querySelector('[name="state"] option[selected]')!.textContent).toBe('Karnataka');

@@ -6,9 +6,9 @@ import { op } from '../core/chain';
 import { DB, FM, setTITLE } from '../core/state';
 import type { Company } from '../core/types';
 import { STATES, own } from '../core/tables';
-import { gstinCheck } from '../core/helpers';
+import { gstinCheck, today } from '../core/helpers';
 import { SET } from '../core/settings';
-import { COMP_CAT, noTaxS, regType } from '../core/gstreg';
+import { COMP_CAT, noTaxS, noteRegChange, regType } from '../core/gstreg';
 import { act } from '../shell/actions';
 import { toast } from '../shell/feedback';
 import { draw } from '../shell/frame';
@@ -18,6 +18,7 @@ import { Parts } from '../shell/slots';
 import { pickLogo } from '../documents/bill/logo';
 import { BIZ } from './packs';
 import { formOf, fv, saveThen } from './ledgers';
+import { gstinBox } from '../reports/gst/gstinField';
 
 // ---------- pictures ----------
 
@@ -138,7 +139,7 @@ function profileCard(c: Company): Safe {
   return html`<div class="card"><form class="bizf" data-submit="saveBiz">
 <label for="bzName">Business name</label><input id="bzName" name="name" type="text" required maxlength="100" value="${c.name ?? ''}">
 <div class="r2"><div><label for="bzPh">Mobile</label><input id="bzPh" name="phone" type="tel" inputmode="tel" maxlength="14" value="${c.phone ?? ''}"></div><div><label for="bzEm">E-mail</label><input id="bzEm" name="email" type="email" maxlength="100" value="${c.email ?? ''}"></div></div>
-<label for="bzGst">GSTIN</label><input id="bzGst" name="gstin" type="text" class="up" maxlength="15" autocomplete="off" data-input="bizGstin" value="${c.gstin ?? ''}">
+${gstinBox({ id: 'bzGst', label: 'GSTIN', value: c.gstin ?? '' })}
 <label for="bzSt">State</label><select id="bzSt" name="state">${states}</select>
 <label for="bzAd">Address</label><textarea id="bzAd" name="address" rows="2" maxlength="300">${c.address ?? ''}</textarea>
 <div class="r2"><div><label for="bzCity">City</label><input id="bzCity" name="city" type="text" maxlength="60" value="${c.city ?? ''}"></div><div><label for="bzPin">PIN code</label><input id="bzPin" name="pincode" type="text" inputmode="numeric" maxlength="6" value="${c.pincode ?? ''}"></div></div>
@@ -183,6 +184,7 @@ export async function saveBiz(e: unknown): Promise<boolean> {
   const st = fv(form, 'state');
   const type = fv(form, 'bizType');
   const cat = fv(form, 'compCat');
+  const before = regType();
   c.name = name;
   c.phone = fv(form, 'phone');
   c.email = fv(form, 'email').trim();
@@ -197,6 +199,7 @@ export async function saveBiz(e: unknown): Promise<boolean> {
   c.pincode = pin.trim();
   c.bizType = BIZ.some((r) => r[0] === type) ? type : '';
   c.scheme = scheme;
+  noteRegChange(before, regType(), today());
   c.compCat = own(COMP_CAT, cat) ? cat : String(c.compCat && own(COMP_CAT, c.compCat) ? c.compCat : 'trader');
   const done = saveThen('Saved');
   draw();

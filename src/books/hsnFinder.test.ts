@@ -89,7 +89,7 @@ describe('the finder on the item form', () => {
     field('name').value = 'biscuit';
     tap(b);
     expect(text('.hsnp .hsnh b')).toBe('Find HSN / SAC');
-    expect(panel()!.querySelector('a.hsnl')!.getAttribute('data-act')).toBe('gstPage');
+    expect(panel()!.querySelector('a.hsnl')!.getAttribute('data-act')).toBe('hsnPortalLink');
     expect(panel()!.querySelector<HTMLInputElement>('.hsnq')!.placeholder).toBe('Type item name or code, e.g. shirt, biscuit, 8708');
     expect(text('.hsnp .hsnn')).toBe(RATES_NOTE);
     expect(codes()[0]).toBe('1905');

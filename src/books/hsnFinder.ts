@@ -58,7 +58,7 @@ export function openPanel(input: HTMLInputElement): HTMLElement | null {
   const row = input.closest('.ir2') ?? input.closest('.ibr') ?? input;
   const p = document.createElement('div');
   p.className = 'hsnp';
-  p.innerHTML = String(html`<div class="hsnh"><b>Find HSN / SAC</b><a class="hsnl" href="#" data-act="gstPage" data-arg="hsn">GST portal ›</a></div><input type="text" class="hsnq" placeholder="Type item name or code, e.g. shirt, biscuit, 8708" data-input="hsnQ" autocomplete="off" aria-label="Find HSN / SAC"><div class="hsnr"></div><p class="mu hsnn">${RATES_NOTE}</p>`);
+  p.innerHTML = String(html`<div class="hsnh"><b>Find HSN / SAC</b><a class="hsnl" href="#" data-act="hsnPortalLink">GST portal ›</a></div><input type="text" class="hsnq" placeholder="Type item name or code, e.g. shirt, biscuit, 8708" data-input="hsnQ" autocomplete="off" aria-label="Find HSN / SAC"><div class="hsnr"></div><p class="mu hsnn">${RATES_NOTE}</p>`);
   row.after(p);
   target = f;
   const box = p.querySelector<HTMLInputElement>('input.hsnq')!;

@@ -26,6 +26,7 @@ import { draw } from '../shell/frame';
 import { html, type Safe } from '../shell/html';
 import { CAP } from '../shell/native';
 import { closeSheet, sheet } from '../shell/sheet';
+import { gstinBox } from '../reports/gst/gstinField';
 
 // ---------- small form helpers ----------
 
@@ -148,7 +149,7 @@ function ledgerFormBase(def?: string, _allowed?: readonly string[] | null, cb?: 
 <input id="lgName" name="name" type="text" required maxlength="100" autocomplete="off" placeholder="e.g. Office Rent, HDFC Car Loan, Sharma Trading Co." value="${a ? a.name : preset ?? ''}"${a ? '' : html` autofocus`}>
 <label for="lgGrp" class="lbl"><span>Group</span><a href="#" class="lnk" data-act="lgNewGrp">+ New group</a></label>
 <select id="lgGrp" name="grp" data-change="lgGrpUI">${grpOptions(sel)}</select>
-<div class="${party ? 'lgp r2' : 'lgp r2 hide'}"><div><label for="lgPh">Mobile</label><input id="lgPh" name="phone" type="tel" inputmode="tel" maxlength="13" value="${a?.phone ?? ''}"></div><div><label for="lgGst">GSTIN</label><input id="lgGst" name="gstin" type="text" class="up" maxlength="15" autocomplete="off" value="${a?.gstin ?? ''}"></div></div>
+<div class="${party ? 'lgp r2' : 'lgp r2 hide'}"><div><label for="lgPh">Mobile</label><input id="lgPh" name="phone" type="tel" inputmode="tel" maxlength="13" value="${a?.phone ?? ''}"></div><div>${gstinBox({ id: 'lgGst', label: 'GSTIN', value: a?.gstin ?? '' })}</div></div>
 <div class="r2"><div><label for="lgOp">Opening balance ₹</label><input id="lgOp" name="op" type="number" step="0.01" inputmode="decimal" placeholder="0" value="${opv}"></div><div><label for="lgSide">Dr / Cr</label><select id="lgSide" name="opType"><option value="Dr">Dr (asset / expense / receivable)</option><option value="Cr"${a?.opType === 'Cr' ? html` selected` : ''}>Cr (liability / income / payable)</option></select></div></div>
 <button type="submit" class="btn full fsb">${a ? 'Save ledger' : 'Create ledger'}</button>
 ${a && !a.sys ? html`<button type="button" class="btn red full fsb" data-act="ledgerDel" data-arg="${a.id}">Delete ledger</button>` : ''}

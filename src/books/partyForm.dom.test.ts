@@ -58,14 +58,14 @@ describe('the party form', () => {
     expect(el('name').value).toBe('Kiran');
     expect(el('state').value).toBe('Maharashtra');
     expect(el('group').value).toBe('Sundry Debtors');
-    const msg = () => document.querySelector('.sh .gmsg')!.textContent;
+    const msg = () => document.querySelector('.sh .gxi')!.textContent;
     fill({ gstin: KA.slice(0, 12).toLowerCase() });
     expect(el('pan').value).toBe('AABCT1332L');
     expect(el('state').value).toBe('Maharashtra');
     expect(msg()).toBe('GSTIN must be 15 characters');
     fill({ gstin: KA });
     expect(el('state').value).toBe('Karnataka');
-    expect(msg()).toBe('Valid · Karnataka');
+    expect(msg()).toBe('Valid format · Karnataka · PAN AABCT1332L · Company');
     fill({ phone: '98450 12345', email: 'k@x.in', city: 'Mysuru', credit: '15', op: '250.5', opType: 'Cr' });
     expect(await submit()).toBe(true);
     const a = DB!.accounts.at(-1)!;

@@ -18,6 +18,7 @@ import { html, type Safe } from '../shell/html';
 import { mi } from '../shell/icons';
 import { closeSheet, sheet } from '../shell/sheet';
 import { Parts } from '../shell/slots';
+import { gstinBox } from '../reports/gst/gstinField';
 
 const DEBTORS = 'Sundry Debtors';
 const CREDITORS = 'Sundry Creditors';
@@ -63,7 +64,7 @@ export const partyFormParts = op((a: Account | undefined, group: string, name: s
   const gst = String(a?.gstin ?? '');
   p.add('name', html`<label for="pf_name">Name *</label><input type="text" id="pf_name" name="name" required pattern=".*\\S.*" data-autofocus autocomplete="off" value="${a ? String(a.name ?? '') : name}">`);
   p.add('phoneEmail', html`<div class="frow"><div><label for="pf_phone">Mobile</label><input type="tel" id="pf_phone" name="phone" inputmode="tel" data-change="pfChanged" value="${String(a?.phone ?? '')}"></div><div><label for="pf_email">E-mail</label><input type="email" id="pf_email" name="email" value="${String(a?.email ?? '')}"></div></div>`);
-  p.add('gstin', html`<label for="pf_gstin">GSTIN</label><input type="text" id="pf_gstin" class="up" name="gstin" maxlength="15" autocomplete="off" data-input="pfGstin" data-change="pfChanged" value="${gst}"><small class="mu gmsg">${gstinMsg(gst)}</small>`);
+  p.add('gstin', gstinBox({ id: 'pf_gstin', label: 'GSTIN', value: gst, also: 'pfGstin', change: 'pfChanged' }));
   p.add('pan', html`<label for="pf_pan">PAN</label><input type="text" id="pf_pan" class="up" name="pan" maxlength="10" autocomplete="off" placeholder="e.g. ABCDE1234F (auto from GSTIN)" data-change="pfChanged" value="${String(a?.pan ?? '')}">`);
   const stateOpts = states.map((s) => opt(s, s, s === state));
   if (state && !states.includes(state)) stateOpts.unshift(opt(state, state, true));

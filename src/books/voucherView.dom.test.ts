@@ -106,6 +106,7 @@ describe('the view of a sale bill', () => {
 
   it('a composition business shows no GST rates or rows, and "Sub total" only when it differs from the total', () => {
     DB!.company.scheme = 'comp';
+    V('v_s1').reg = 'comp';
     open('v_s1');
     expect(all('.inv .ivl tbody tr small')).toEqual(['HSN 3401', 'HSN 1006']);
     // the stored lines still carry GST, so the total differs from the taxable value
@@ -117,6 +118,7 @@ describe('the view of a sale bill', () => {
 
   it('a business without a GSTIN shows no HSN/SAC line and no party GSTIN', () => {
     DB!.company.gstin = '';
+    V('v_s1').reg = 'none';
     open('v_s1');
     expect(document.querySelectorAll('.inv .ivl small').length).toBe(0);
     expect(text('.inv .ivp')).toBe('Bill to: Ravi Traders · 9876543210');
@@ -331,8 +333,9 @@ describe('the e-documents card', () => {
     const cases: [string, (() => void) | null, boolean][] = [
       ['a sale of goods', null, true],
       ['a sale of a service only', () => { V('v_s1').lines = [{ item: 'i_fix', qty: 1, rate: 500, disc: 0, gst: 18 }]; }, false],
-      ['a business without GSTIN', () => { DB!.company.gstin = ''; }, false],
-      ['a composition dealer', () => { DB!.company.scheme = 'comp'; }, false],
+      ['a bill made without GSTIN', () => { DB!.company.gstin = ''; V('v_s1').reg = 'none'; }, false],
+      ['a bill made as a composition dealer', () => { DB!.company.scheme = 'comp'; V('v_s1').reg = 'comp'; }, false],
+      ['a tax invoice made before the business left GST', () => { DB!.company.gstin = ''; }, true],
     ];
     for (const [name, edit, shown] of cases) {
       freshPage(shopDoc('2026-12-28'));

@@ -6,7 +6,7 @@
 // revision (REV, bumped by every save) into flat typed arrays, and balances, dues and profit
 // are read from those; stock keeps its own per-revision index of invoice lines. A draw that
 // asks for many figures therefore walks the vouchers once.
-import { DB, perRev } from './state';
+import { DB, REV, perRev } from './state';
 import type { Account, Posting, Voucher } from './types';
 import { CBG, own, vt } from './tables';
 import { acc, addDays, days, r2, today } from './helpers';
@@ -631,3 +631,25 @@ export const stockLines = perRev((): StockLines => {
     a: Float64Array.from(ord, (r) => S.a[r]),
   };
 });
+
+let dueMemo: { rev: number; db: unknown; day: string; list: { a: Account; d: PartyOutstanding }[] } | null = null;
+
+/**
+ * Every customer (Sundry Debtors) who owes the business, with the dues, in stored order: one
+ * pass over the debtors per revision of the books and calendar day (the reminder list and
+ * Home's dues by age both read it).
+ */
+export function debtorDues(): { a: Account; d: PartyOutstanding }[] {
+  const day = today();
+  if (dueMemo && dueMemo.rev === REV && dueMemo.db === DB && dueMemo.day === day) return dueMemo.list;
+  const list: { a: Account; d: PartyOutstanding }[] = [];
+  const seen = new Set<string>();
+  for (const a of DB?.accounts ?? []) {
+    if (!a || a.group !== 'Sundry Debtors' || seen.has(a.id)) continue;
+    seen.add(a.id);
+    const d = partyDue(a.id);
+    if (d.b > 0.004) list.push({ a, d });
+  }
+  dueMemo = { rev: REV, db: DB, day, list };
+  return list;
+}

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterAll } from 'vitest';
 import {
-  COMP_ACC, COMP_CAT, compBase, compRate, compTaxOf, ensureCompAcc, install, isComp, isCompV, noGSTU, noTaxS, regType,
+  COMP_ACC, COMP_CAT, compBase, compRate, compTaxOf, ensureCompAcc, install, isComp, isCompV, noGSTU, noTaxS, noteRegChange, regOn, regType, regTypeOf,
 } from './gstreg';
 import { install as installVoids, VOIDS } from './voids';
 import { balances, postings } from './books';
@@ -173,5 +173,43 @@ describe('removed bills and numbering', () => {
     delete (v as Partial<Voucher>).series;
     removed('cancelled', v);
     expect(nextNum('sales')).toBe(7);
+  });
+});
+
+describe('the registration of a bill', () => {
+  const S = (extra: Partial<Voucher>): Voucher => ({ id: 'x', type: 'sales', no: '1', date: '2025-04-10', party: 'cash', lines: [L(1, 100, 0)], ...extra } as Voucher);
+  it.each([
+    ['the type its save stored', S({ reg: 'none', comp: 1 }), 'comp', 'none'],
+    ['its composition mark', S({ comp: 1 }), 'regular', 'comp'],
+    ['GST on a line of a saved sale', S({ lines: [L(1, 100, 18)] }), 'comp', 'regular'],
+    ['the dated record on its date', S({ date: '2025-04-10' }), 'record', 'regular'],
+    ['the dated record after the change', S({ date: '2025-06-01' }), 'record', 'comp'],
+    ['today\'s type without a record', S({}), 'comp', 'comp'],
+    ['a new form with GST lines (its save takes them off)', S({ id: undefined, lines: [L(1, 100, 18)] }), 'comp', 'comp'],
+    ['a purchase with GST follows the record', { ...S({ lines: [L(1, 100, 18)] }), type: 'purchase' } as Voucher, 'record', 'regular'],
+  ])('%s', (_n, v, today, want) => {
+    if (today === 'record') { comp(); d.company.regLog = [{ d: '', t: 'regular' }, { d: '2025-05-01', t: 'comp' }]; }
+    else if (today === 'comp') comp();
+    expect(regTypeOf(v)).toBe(want);
+  });
+
+  it('old bills keep GST, title rule and input tax after the business turns composition', () => {
+    const sale = S({ lines: [L(1, 100, 18)] });
+    const pur = { ...S({ lines: [L(1, 100, 18)] }), type: 'purchase', party: 'sup', reg: 'regular' } as Voucher;
+    comp();
+    expect(noTaxS(sale)).toBe(false);
+    expect(isCompV(sale)).toBe(false);
+    expect(postings(pur).some((p) => p[0] === 'cgst_in')).toBe(true);
+    expect(postings({ ...pur, reg: undefined }).some((p) => p[0] === 'cgst_in')).toBe(false);
+  });
+
+  it('the profile records each change once, with the type before the first one', () => {
+    noteRegChange('regular', 'regular', '2025-05-01');
+    expect(d.company.regLog).toBeUndefined();
+    noteRegChange('regular', 'comp', '2025-05-01');
+    noteRegChange('comp', 'none', '2025-05-01'); // a second change that day replaces the first
+    noteRegChange('none', 'regular', '2025-07-01');
+    expect(d.company.regLog).toEqual([{ d: '', t: 'regular' }, { d: '2025-05-01', t: 'none' }, { d: '2025-07-01', t: 'regular' }]);
+    expect([regOn('2025-04-30'), regOn('2025-05-01'), regOn('2026-01-01')]).toEqual(['regular', 'none', 'regular']);
   });
 });

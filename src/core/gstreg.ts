@@ -5,7 +5,7 @@ import { DB, touch } from './state';
 import type { Account, Posting, Voucher } from './types';
 import { own, vt } from './tables';
 import { acc, item, r2 } from './helpers';
-import { num, type InvoiceLike } from './invoice';
+import { lineCalc, num, type InvoiceLike } from './invoice';
 import { postings } from './books';
 import { op } from './chain';
 
@@ -20,18 +20,65 @@ export function regType(): RegType {
 }
 export const isComp = (): boolean => regType() === 'comp';
 
+const REG_TYPES: readonly string[] = ['regular', 'comp', 'none'];
+const isReg = (t: unknown): t is RegType => typeof t === 'string' && REG_TYPES.includes(t);
+
+/** One change of registration kept on the profile: the type in force from the date `d` on ('' for the beginning). */
+export interface RegChange { d: string; t: RegType }
+
+/** The profile's dated record of registration changes, oldest first; broken entries left out. */
+export function regLog(): RegChange[] {
+  const log = DB?.company?.regLog;
+  return Array.isArray(log) ? log.filter((e): e is RegChange => !!e && typeof e === 'object' && typeof e.d === 'string' && isReg(e.t)) : [];
+}
+
+/** The registration in force on a date by the profile's record, or nothing when the record does not say. */
+export function regOn(date: unknown): RegType | undefined {
+  const d = typeof date === 'string' ? date : '';
+  let t: RegType | undefined;
+  for (const e of regLog()) if (e.d <= d) t = e.t;
+  return t;
+}
+
 /**
- * The registration a bill was made under. The GST returns count each bill under its own
- * registration; until bills record theirs, every bill counts under the one in force.
+ * Record a change of the registration made on the day `day`: the first change also records
+ * the type that held before it, from the beginning. Called by the profile's save with the
+ * type before and after; an unchanged type records nothing.
  */
-export const regTypeOf = op((_v: InvoiceLike | null | undefined): RegType => regType());
+export function noteRegChange(before: RegType, after: RegType, day: string): void {
+  const c = DB?.company;
+  if (!c || before === after) return;
+  const log = regLog();
+  if (!log.length) log.push({ d: '', t: before });
+  // a second change on the same day replaces the first one
+  if (log.length > 1 && log[log.length - 1].d === day) log.pop();
+  if (log[log.length - 1].t !== after) log.push({ d: day, t: after });
+  c.regLog = log;
+}
+
+/**
+ * The registration a bill was made under, decided per bill so that a later change of the
+ * profile leaves old bills as they were: the type stored at its save; else its composition
+ * mark; else, for a saved sale, GST charged on a line (only a regular dealer charges it); else the
+ * type in force on its date by the profile's record; else the type in force now.
+ */
+export const regTypeOf = op((v: InvoiceLike | null | undefined): RegType => {
+  if (!v) return regType();
+  if (isReg(v.reg)) return v.reg;
+  const side = vt(v.type)?.side;
+  if (side === 'S' && v.comp) return 'comp';
+  // (only a saved bill: a new bill's form may hold rates its save takes off)
+  if (side === 'S' && v.id && Array.isArray(v.lines) && v.lines.some((l) => !!l && num(l.gst) > 0)) return 'regular';
+  return regOn(v.date) ?? regType();
+});
 export const noGSTU = (): boolean => regType() === 'none';
 
 /** A sale or sale return that charges no GST: composition or unregistered business, or a margin-scheme bill. */
 export function noTaxS(v: InvoiceLike | null | undefined): boolean {
   if (!v || vt(v.type)?.side !== 'S') return false;
-  const r = regType();
-  return r === 'comp' || r === 'none' || !!v.ms;
+  if (v.ms) return true;
+  const r = regTypeOf(v);
+  return r === 'comp' || r === 'none';
 }
 
 export interface CompCat { n: string; r: number }
@@ -69,31 +116,35 @@ export function ensureCompAcc(): void {
   if (added) touch();
 }
 
-/** A composition bill: its `comp` mark decides; an unmarked one counts while the business is composition and every line is at 0 %. */
+/** A composition bill: its `comp` mark decides; an unmarked one counts when made under composition with every line at 0 %. */
 export function isCompV(v: InvoiceLike | null | undefined): boolean {
   if (!v || vt(v.type)?.side !== 'S') return false;
   if (v.comp !== undefined && v.comp !== null) return !!v.comp;
   const lines = Array.isArray(v.lines) ? v.lines : [];
-  return isComp() && lines.length > 0 && lines.every((l) => num(l?.gst) === 0);
+  return lines.length > 0 && lines.every((l) => num(l?.gst) === 0) && regTypeOf(v) === 'comp';
 }
 
 /** The category of a bill: the one fixed on it, else the company's, else trader. */
 const billCat = (v: InvoiceLike | null | undefined): string => (own(COMP_CAT, v?.compCat) ? (v!.compCat as string) : catKey(DB?.company?.compCat));
 
-/** Composition turnover of a bill: taxable `to` and exempt `ex` (a trader's 0 % items), rounded to paise. */
-export function compBase(v: InvoiceLike): { to: number; ex: number } {
+/**
+ * Composition turnover of a bill: taxable `to` and exempt `ex` (a trader's 0 % items), rounded
+ * to paise. Extension point: the bill sundries add each line's share of the sundries before GST.
+ */
+export const compBase = op((v: InvoiceLike): { to: number; ex: number } => {
   const cat = billCat(v);
   let to = 0;
   let ex = 0;
   for (const l of Array.isArray(v?.lines) ? v.lines : []) {
     if (!l || !l.item) continue;
-    const val = r2(num(l.qty) * num(l.rate) * (1 - num(l.disc) / 100));
+    // without GST added or taken out: qty × rate less the discount
+    const val = lineCalc(l, false, v).taxable;
     const it = item(l.item);
     if (cat === 'trader' && it && num(it.gst) === 0) ex += val;
     else to += val;
   }
   return { to: r2(to), ex: r2(ex) };
-}
+});
 
 /** The composition tax of a bill: its turnover at the rate fixed on it (else its category's). */
 export function compTaxOf(v: InvoiceLike | null | undefined): number {
@@ -108,10 +159,10 @@ const IN_TAX = new Set(['cgst_in', 'sgst_in', 'igst_in']);
 
 /** Installs the composition extensions of the postings (before the bill-sundry one). */
 export function install(): void {
-  // Input tax of purchase-side bills becomes cost while the business is composition.
+  // Input tax of purchase-side bills made under composition becomes cost.
   postings.extend((next) => (v: Voucher): Posting[] => {
     const ps = next(v);
-    if (!v || vt(v.type)?.side !== 'P' || !isComp()) return ps;
+    if (!v || vt(v.type)?.side !== 'P' || regTypeOf(v) !== 'comp') return ps;
     return ps.map((p) => (IN_TAX.has(p[0]) ? ['purchase', p[1], p[2]] : p));
   });
   // The tax of a composition bill is an expense of the business, owed to the government.

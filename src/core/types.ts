@@ -19,6 +19,8 @@ export interface Company {
   bizType?: string;
   scheme?: 'regular' | 'comp' | 'none' | string;
   compCat?: 'trader' | 'mfg' | 'rest' | 'serv' | string;
+  /** each change of registration: the type in force from a date on ('' the beginning) */
+  regLog?: { d: string; t: string }[];
   logo?: string;
   sign?: string;
   seal?: string;
@@ -156,6 +158,8 @@ export interface Voucher {
   irn?: string;
   ack?: string;
   ackDt?: string;
+  /** the registration the bill was saved under ('regular', 'comp', 'none') */
+  reg?: string;
   comp?: number;
   compCat?: string;
   compRate?: number;

@@ -26,8 +26,9 @@ beforeAll(() => {
   setNotifier((m, k) => toast(m, k));
   save.replace(async () => { saves++; touch(); return saveOk; });
 });
-beforeEach(() => { saves = 0; saveOk = true; freshPage(shopDoc()); });
-afterEach(() => { closeSheet(); vi.restoreAllMocks(); for (const o of [openExt, sendPick, importDialog, sampleTpl, sendStatements, msgTpls]) o.reset(); });
+// the GST tools page asks for the full HSN list: it stays unloaded here
+beforeEach(() => { saves = 0; saveOk = true; freshPage(shopDoc()); vi.stubGlobal('fetch', async () => { throw new Error('offline'); }); });
+afterEach(() => { closeSheet(); vi.restoreAllMocks(); vi.unstubAllGlobals(); for (const o of [openExt, sendPick, importDialog, sampleTpl, sendStatements, msgTpls]) o.reset(); });
 
 const notices = () => [...document.querySelectorAll('#toast .tn')].map((n) => (n.classList.contains('err') ? 'err: ' : '') + n.textContent);
 const menu = (d?: Database) => { if (d) freshPage(d); tab('settings'); };
@@ -54,7 +55,7 @@ describe('the Menu tab', () => {
     expect(sections()).toEqual([
       ['Business', [
         ['Groups & ledgers', 'Main groups, your groups & sub-groups, all ledgers'],
-        ['Business profile', 'Regular GST · GSTIN, state, address'],
+        ['Business profile', 'Name, GSTIN, state, address'],
         ['Logo & bank accounts', 'No logo · 1 bank account'],
         ['Invoice format', 'Premium · 8 formats'],
         ['Zavozev settings', 'Bill prefix, GST-inclusive prices, terms'],
@@ -62,14 +63,14 @@ describe('the Menu tab', () => {
         ['Printer & printing', 'Wi-Fi / USB / office printer'],
       ]],
       ['GST tools', [
-        ['HSN / SAC code search', 'Find the code and usual GST rate of an item'],
-        ['GSTIN check', 'Check a GSTIN and the state it belongs to'],
+        ['HSN / SAC code search', 'Find codes & GST rates · GST portal link'],
+        ['Verify a GSTIN', 'Check format & see details on the GST portal'],
         ['Ready items for my business', 'Choose your business type'],
       ]],
       ['Customers & messages', [
         ['Message templates', '10 templates · reminders, bills, thank-you'],
         ['Send payment reminders', 'Overdue customers, one tap each'],
-        ['Send statements', 'Account statements to customers on WhatsApp'],
+        ['Send statements', 'PDF statement to each saved number'],
         ['Broadcast message', 'Offers & greetings to saved numbers'],
       ]],
       ['Data', [
@@ -105,7 +106,7 @@ describe('the Menu tab', () => {
     expect(sub('Logo & bank accounts')).toBe('Logo added · 2 bank accounts');
     expect(sub('Invoice format')).toBe('Modern · 8 formats');
     expect(sub('Message templates')).toBe('3 templates · reminders, bills, thank-you');
-    expect(sub('Business profile')).toBe('Not registered for GST · name, state, address');
+    expect(sub('Business profile')).toBe('Not registered for GST');
     expect(sub('Ready items for my business')).toBe('Grocery / kirana / general store');
 
     d.accounts = d.accounts.filter((a) => a.group !== 'Bank Accounts');
@@ -115,7 +116,7 @@ describe('the Menu tab', () => {
     delete d.company.logo;
     draw();
     expect(sub('Logo & bank accounts')).toBe('No logo · 0 bank accounts');
-    expect(sub('Business profile')).toBe('Composition scheme · GSTIN, state, address');
+    expect(sub('Business profile')).toBe('Composition scheme · 1%');
     expect(text('.mprof small')).toBe('27AAACA1234A1ZK · 9800011122');
     // a stored logo that is not a picture is not put into the page
     d.company.logo = 'javascript:alert(1)';
@@ -137,7 +138,7 @@ describe('the Menu tab', () => {
       ['Zavozev settings', 'menu', 'bill'],
       ['Printer & printing', 'menu', 'printer'],
       ['HSN / SAC code search', 'menu', 'gsttools'],
-      ['GSTIN check', 'menu', 'gsttools'],
+      ['Verify a GSTIN', 'menu', 'gsttools'],
       ['Ready items for my business', 'menu', 'packs'],
       ['Message templates', 'menu', 'msg'],
       ['Import from Excel / CSV', 'menu', 'data'],
@@ -182,7 +183,7 @@ describe('the Menu pages', () => {
       ['contact', 'Contact us', null],
       ['theme', 'Appearance', null],
       ['printer', 'Printer & printing', undefined],
-      ['gsttools', 'GST tools', 'GST tools'],
+      ['gsttools', 'GST tools', undefined],
       ['packs', 'Ready items for my business', undefined],
       ['lock', 'App lock', undefined],
       ['biz', 'Business profile', null],

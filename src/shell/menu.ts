@@ -19,7 +19,7 @@
 import { op } from '../core/chain';
 import { banks } from '../core/banks';
 import { initials } from '../core/helpers';
-import { regType } from '../core/gstreg';
+import { compRate, regType } from '../core/gstreg';
 import { isObj } from '../core/settings';
 import { DB, setTITLE } from '../core/state';
 import { save } from '../core/store';
@@ -383,14 +383,13 @@ export function install(): void {
   pMenu.replace(baseMenu);
 }
 
-const REG_LINE: Readonly<Record<string, string>> = Object.freeze({
-  regular: 'Regular GST · GSTIN, state, address',
-  comp: 'Composition scheme · GSTIN, state, address',
-  none: 'Not registered for GST · name, state, address',
-});
-
-/** The "Business profile" row's second line after the GST tools: the registration type. */
-export const regLine = (): string => REG_LINE[regType()] ?? REG_LINE.regular;
+/** The "Business profile" row's second line after the GST tools: the registration type in force. */
+export function regLine(): string {
+  const t = regType();
+  if (t === 'comp') return 'Composition scheme · ' + compRate() + '%';
+  if (t === 'none') return 'Not registered for GST';
+  return 'Name, GSTIN, state, address';
+}
 
 /**
  * The rows of the GST tools, printing, contact and statements: the "GST tools" section
@@ -403,14 +402,14 @@ export const laterRowsExt = (next: Builder): Builder => (a) => {
   const T = SECTION_COLOR.gsttools;
   const type = String(DB?.company?.bizType ?? '');
   p.before('messages', 'gsttools', menuSection('gsttools', 'GST tools', [
-    ['rHsn', ML('search', 'HSN / SAC code search', 'Find the code and usual GST rate of an item', ['go', 'menu', 'gsttools'], T)],
-    ['rGstin', ML('gst', 'GSTIN check', 'Check a GSTIN and the state it belongs to', ['go', 'menu', 'gsttools'], T)],
+    ['rHsn', ML('search', 'HSN / SAC code search', 'Find codes & GST rates · GST portal link', ['go', 'menu', 'gsttools'], T)],
+    ['rGstin', ML('gst', 'Verify a GSTIN', 'Check format & see details on the GST portal', ['go', 'menu', 'gsttools'], T)],
     ['rPacks', ML('box', 'Ready items for my business', own(BIZN, type) ?? 'Choose your business type', ['go', 'menu', 'packs'], T)],
   ]));
   p.replace('rBiz', ML('users', 'Business profile', regLine(), ['go', 'menu', 'biz'], SECTION_COLOR.business));
   p.after('businessCard', 'printerCard', html`<div class="card mcard">${ML('printer', 'Printer & printing', printerLine(), ['go', 'menu', 'printer'], SECTION_COLOR.business)}</div>`);
   addMenuRow(p, 'account', 'rContact', ML('phone', 'Contact us', 'E-mail, call or visit our website', ['go', 'menu', 'contact'], SECTION_COLOR.account));
-  p.before('rBroadcast', 'rStatements', ML('book', 'Send statements', 'Account statements to customers on WhatsApp', 'mStatements', SECTION_COLOR.messages));
+  p.before('rBroadcast', 'rStatements', ML('book', 'Send statements', 'PDF statement to each saved number', 'mStatements', SECTION_COLOR.messages));
   return p;
 };
 

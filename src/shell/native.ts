@@ -64,7 +64,13 @@ export interface BillScan {
   read(o: { data: string; mime: string }): Promise<ScanResult>;
 }
 
-/** The in-app web screen for GST portal pages. */
+/**
+ * The in-app web screen for GST portal pages. The shell shows `url` with `title` as heading and
+ * `hint` as plain text (never as markup), and runs `script` in the loaded page as a program
+ * (never as an address or markup), only when the page is on one of the GST hosts (the app
+ * passes only its own https addresses of those hosts). Completes once the screen is open;
+ * fails otherwise, and the caller falls back to opening the page outside.
+ */
 export interface GstWeb {
   open(o: { url: string; title: string; hint: string; script: string }): Promise<unknown>;
 }

@@ -18,6 +18,7 @@ import { toast } from './feedback';
 import { draw } from './frame';
 import { html, type Safe } from './html';
 import { setupHTML } from './pages';
+import { gstinBox } from '../reports/gst/gstinField';
 
 /** The ordinary ledgers every new business starts with, after the system ledgers. */
 export const START_LEDGERS: readonly (readonly [name: string, group: string])[] = Object.freeze([
@@ -38,7 +39,7 @@ export function pSetup(): Safe {
 <form class="suf" data-submit="createCo" autocomplete="off">
 <label for="suName">Business name *</label><input id="suName" name="name" type="text" required pattern=".*\\S.*" maxlength="100">
 <label for="suPh">Mobile</label><input id="suPh" name="phone" type="tel" inputmode="numeric" maxlength="20">
-<label for="suGst">GSTIN (if registered)</label><input id="suGst" name="gstin" type="text" class="up" maxlength="15" autocomplete="off" data-input="suGstin">
+${gstinBox({ id: 'suGst', label: 'GSTIN (if registered)', also: 'suGstin' })}
 <label for="suSt">State *</label><select id="suSt" name="state">${states}</select>
 <label for="suAd">Address</label><input id="suAd" name="address" type="text" maxlength="300">
 <div class="r2"><div><label for="suCity">City</label><input id="suCity" name="city" type="text" maxlength="60"></div><div><label for="suPin">PIN code</label><input id="suPin" name="pincode" type="text" inputmode="numeric" maxlength="6"></div></div>

@@ -30,7 +30,7 @@ describe('start-up', () => {
     expect(order.slice(3)).toEqual(['sundry']);
     clock.advance(2500);
     expect(order.slice(3)).toEqual(['sundry', 'upd']);
-    expect(START_TIMERS.map((t) => t[0])).toEqual([1200, 1200, 1500, 4000]);
+    expect(START_TIMERS.map((t) => t[0])).toEqual([800, 1200, 1200, 1500, 4000]);
     notify('Phone storage full — take a backup', 'err');
     expect(text('#toast .tn.err')).toBe('Phone storage full — take a backup');
   });

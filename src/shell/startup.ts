@@ -27,9 +27,11 @@ export const preloadPayQR = op(noop);     // 1.2 s: decode the uploaded payment 
 export const iosGuide = op(noop);         // 1.2 s: the iPhone install guidance
 export const fixSundryLedgers = op(noop); // 1.5 s: create bill-sundry ledgers that bills name
 export const updCheck = op(noop);         // 4 s: the update check
+export const queueResume = op(noop);      // 0.8 s: a bulk send left under way resumes
 
 /** The one-shot timers, with their delays after start. */
 export const START_TIMERS: readonly [number, () => void][] = [
+  [800, () => queueResume()],
   [1200, () => preloadPayQR()],
   [1200, () => iosGuide()],
   [1500, () => fixSundryLedgers()],

@@ -7,8 +7,9 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { seed, stored, watchErrors } from './util';
+import { enter, report } from './gstSteps';
 import { GSTIN, gstDoc, gstr1Errors } from '../fixtures/gstDoc';
 
 test.use({ actionTimeout: 10_000, viewport: { width: 390, height: 844 } });
@@ -20,42 +21,6 @@ const SHOTS = process.env.GST_SHOTS;
 function fpNow(): string {
   const d = new Date();
   return String(d.getMonth() + 1).padStart(2, '0') + d.getFullYear();
-}
-
-const title = (page: Page) => page.locator('#app .tb b');
-
-async function pick(page: Page, text: string, name: string): Promise<void> {
-  const box = page.locator('.sh input[data-input="pkQ"]');
-  await expect(box).toBeFocused();
-  await box.fill(text);
-  await page.locator('.sh .pkr', { hasText: name }).first().click();
-  await expect(page.locator('.sh')).toHaveCount(0);
-}
-
-/** Enter and save a bill from Home's quick action: party, then [item, qty] lines; optionally a typed number. */
-async function enter(page: Page, kind: 'sales' | 'sreturn', party: string, lines: [string, string][], no?: string): Promise<void> {
-  for (let i = 0; i < 6 && !(await page.locator('.bnav').isVisible()); i++) await page.locator('.tbk').click();
-  await page.locator('.bnav button', { hasText: 'Home' }).click();
-  await page.locator(`.qa[data-arg="${kind}"]`).click();
-  await page.locator('.fpty').click();
-  await pick(page, party.slice(0, 4), party);
-  for (const [i, [item, qty]] of lines.entries()) {
-    await page.locator('.fadd').click();
-    await pick(page, item.slice(0, 4), item);
-    await page.locator(`.lc[data-i="${i}"] [data-f="qty"]`).fill(qty);
-  }
-  if (no) await page.locator('.fno').fill(no);
-  await page.locator('.fsave').click();
-  await expect(page.locator('.pg .ebar')).toBeVisible();
-}
-
-async function report(page: Page, name: string): Promise<void> {
-  for (let i = 0; i < 6 && !(await page.locator('.bnav').isVisible()); i++) await page.locator('.tbk').click();
-  await page.locator('.bnav button', { hasText: 'Reports' }).click();
-  await page.locator('.rtile', { hasText: name }).click();
-  await expect(title(page)).toHaveText(name);
-  // screenshots for a look by eye, after the page's entrance animation
-  if (SHOTS) { await page.waitForTimeout(600); await page.screenshot({ path: join(SHOTS, name.replace(/\W+/g, '-') + '.png'), fullPage: true }); }
 }
 
 test('GST returns of a month: GSTR-1 page and files, the blocking sheet, HSN, GST summary and GSTR-3B', async ({ page }) => {

@@ -25,9 +25,6 @@ const openPage = (p: string, a = '') => async (page: Page) => {
     b.remove();
   }, [p, a] as const);
 };
-// Open a picker through its action, as the entry forms' buttons do, and type hostile text
-// into its search box (payloads that break out of an attribute, make an element or a script,
-// then nothing, so the full list is drawn again).
 // Run a named action as a tap on a button would (closing any open sheet first when asked).
 const act = (name: string, arg = '', close = false) => async (page: Page) => {
   await page.evaluate(([n, a, c]) => {
@@ -40,8 +37,13 @@ const act = (name: string, arg = '', close = false) => async (page: Page) => {
     b.remove();
   }, [name, arg, close] as const);
 };
+// Run an action as a tap on a button of the app would, closing any sheet first.
+const tapAct = (name: string, arg = '') => act(name, arg, true);
+// Open a picker through its action, as the entry forms' buttons do, and type hostile text
+// into its search box (payloads that break out of an attribute, make an element or a script,
+// then nothing, so the full list is drawn again).
 const picker = (name: string, arg = '') => async (page: Page) => {
-  await act(name, arg, true)(page);
+  await tapAct(name, arg)(page);
   await hostileQuery(page);
 };
 const hostileQuery = async (page: Page) => {
@@ -57,6 +59,17 @@ const editPay = (type: string, kind = type) => async (page: Page) => {
   await openPage('pay', kind + ':' + v.id)(page);
   await page.locator('.payf').waitFor();
 };
+// The last stored sale with a line of goods (the e-documents card shows on it).
+const goodsSale = async (page: Page) => (await stored(page)).vouchers.filter((x: any) => x.type === 'sales' && (x.lines ?? []).some((l: any) => !String(l.item).includes('fix'))).at(-1);
+// Run a named action with its argument, as a tapped button would (the argument may hold payloads).
+const runAction = (page: Page, name: string, arg: string) => page.evaluate(([n, a]) => {
+  const b = document.createElement('button');
+  b.setAttribute('data-act', n);
+  b.setAttribute('data-arg', a);
+  document.body.appendChild(b);
+  b.click();
+  b.remove();
+}, [name, arg] as const);
 const tapFirst = (sel: string) => async (page: Page) => { await page.locator(sel).first().click(); };
 
 // A spreadsheet whose header cells, names, mobiles and file name hold the payloads; rows with
@@ -337,14 +350,7 @@ export const WALK: Step[] = [
         g.onsuccess = () => { r.result.close(); res(JSON.parse(g.result).vouchers.filter((v: { type: string }) => v.type === 'sales').sort((a: { lines: unknown[] }, b: { lines: unknown[] }) => b.lines.length - a.lines.length)[0].id); };
       };
     }));
-    await page.evaluate((vid) => {
-      const b = document.createElement('button');
-      b.setAttribute('data-act', 'editV');
-      b.setAttribute('data-arg', vid);
-      document.body.appendChild(b);
-      b.click();
-      b.remove();
-    }, id);
+    await runAction(page, 'editV', id);
     await page.locator('.fw .lc').first().waitFor();
   } },
   { name: 'bill form: a remark typed on a line', run: async (page) => {
@@ -443,7 +449,7 @@ export const WALK: Step[] = [
     await expect(page.locator('.sh .shh')).toHaveText('Now send the message');
   } },
   { name: 'phone shell: the return sheet closed', run: async (page) => {
-    await page.locator('.sh [data-act="closeSheet"]').click();
+    await page.locator('.sh [data-act="waFuSkip"]').click();
     await page.evaluate(() => { delete (window as any).Capacitor.Plugins.WaSend; });
   } },
   // bill sundries: the pick sheet, a new sundry named with markup (its master and two ledgers),
@@ -483,6 +489,55 @@ export const WALK: Step[] = [
     await expect(page.locator('.inv .ivs')).toContainText(PAYLOADS[1]);
   } },
   { name: 'groups: the bill-sundry ledgers named with markup', run: openPage('report', 'groups:Indirect%20Incomes') },
+  // GST e-documents, CMP-08, GST tools and the calculator
+  { name: 'CMP-08 page', run: async (page) => { await openPage('report', 'cmp08')(page); await page.locator('.pg .kpis').waitFor(); } },
+  { name: 'e-invoicing on in the bill settings', run: async (page) => {
+    await openPage('menu', 'bill')(page);
+    await page.locator('.edset input[type="checkbox"]').check();
+    await page.locator('#ewLim').fill('1');
+    await page.locator('#ewLim').dispatchEvent('change');
+  } },
+  { name: 'e-documents card of a sale', run: async (page) => {
+    await openPage('view', (await goodsSale(page)).id)(page);
+    await page.locator('.pg .edc').waitFor();
+  } },
+  { name: 'e-way bill sheet: payloads typed, checked and saved', run: async (page) => {
+    await page.locator('.edc [data-act="ewbSheet"]').first().click();
+    for (const n of ['vehicle', 'tname', 'tid', 'docNo']) await page.locator(`.sh [name="${n}"]`).fill(PAYLOADS[1]);
+    if (await page.locator('.sh [name="toPlace"]').count()) await page.locator('.sh [name="toPlace"]').fill(PAYLOADS[0]);
+    await page.locator('.sh [data-act="ewbMake"]').click();
+    await page.locator('.sh button[type="submit"]').click();
+    await page.locator('.sh').waitFor({ state: 'detached' });
+  } },
+  { name: 'e-way bill sheet with the stored payloads', run: async (page) => {
+    await page.locator('.edc [data-act="ewbSheet"]').first().click();
+    await expect(page.locator('.sh [name="tname"]')).toHaveValue(PAYLOADS[1]);
+  } },
+  { name: 'e-invoice sheet: a payload Ack no. kept and shown on the card', run: async (page) => {
+    await page.locator('.sh').evaluateAll((l) => l.forEach((e) => e.remove()));
+    const v = await goodsSale(page);
+    await runAction(page, 'einvSheet', v.id);
+    await page.locator('.sh [data-act="einvMake"]').click();
+    await page.locator('.sh [name="irn"]').fill('ab'.repeat(32));
+    await page.locator('.sh [name="ack"]').fill(PAYLOADS[0]);
+    await page.locator('.sh button[type="submit"]').click();
+    await page.locator('.sh').waitFor({ state: 'detached' });
+    // the field takes 20 characters: the markup cut there shows as text
+    await expect(page.locator('.edc')).toContainText('Ack ' + PAYLOADS[0].slice(0, 20));
+  } },
+  { name: 'GST tools: a payload typed as GSTIN and as HSN search', run: async (page) => {
+    await openPage('menu', 'gsttools')(page);
+    await page.locator('.gtcard input[name="gstin"]').fill(PAYLOADS[1]);
+    await page.locator('.gtq').fill(PAYLOADS[2]);
+    await page.locator('.gtq').fill('');
+  } },
+  { name: 'GST calculator', run: async (page) => {
+    await toTab('home')(page);
+    await page.locator('[data-act="homeTool"][data-arg="gst"]').click();
+    await page.locator('.sh .gcres').waitFor();
+    await page.locator('#gcA').fill('1180');
+  } },
+  { name: 'calculator closed', run: async (page) => { await page.locator('.sh').evaluateAll((l) => l.forEach((e) => e.remove())); } },
   // the invoice format page with its pictures of the latest sale, and its full preview sheet
   { name: 'invoice format page', run: async (page) => {
     await openPage('formats')(page);
@@ -560,6 +615,45 @@ export const WALK: Step[] = [
     await page.locator('.pg [data-act="fvSet"][data-arg="t"]').click();
   } },
   { name: 'stock summary item-wise', run: async (page) => { await openPage('report', 'stock')(page); await page.locator('.pg [data-act="svSet"][data-arg="item"]').click(); } },
+  // statements, the send picker and the bulk queue, Home's insights, with hostile names and ids
+  { name: 'the party page\'s statement bar and the statement sheet with custom dates', run: async (page) => {
+    const db = await stored(page);
+    for (const a of db.accounts.filter((x: any) => x.group === 'Sundry Debtors' || x.group === 'Sundry Creditors')) {
+      await openPage('party', a.id)(page);
+      await page.locator('.pg .stbar .btn').first().click();
+      await page.locator('.sh .stch [data-arg="custom"]').click();
+      const from = page.locator('.sh .stcus input').first();
+      await from.fill('2000-01-01');
+      await from.dispatchEvent('change');
+      await page.locator('.sh .stsum').waitFor();
+      await assertClean(page, 'statement sheet ' + a.id);
+    }
+  } },
+  ...(['reminder', 'broadcast', 'statement'] as const).map((k) => ({ name: 'send picker: ' + k, run: async (page: Page) => {
+    await tapAct('pSendPick', k)(page);
+    await page.locator('.sh .spsh').waitFor();
+  } })),
+  { name: 'bulk queue step for a party named with markup', run: async (page) => {
+    const db = await stored(page);
+    const a = db.accounts.find((x: any) => x.group === 'Sundry Debtors');
+    // a valid mobile saved through the party form, so the party can be queued
+    await tapAct('pEdit', a.id)(page);
+    await page.locator('.sh #pf_phone').fill('9876543210');
+    await page.locator('.sh form.pform button[type="submit"]').click();
+    // the GSTIN holding markup is not a GSTIN: saved anyway
+    await page.locator('.dlg [data-ans="1"]').click({ timeout: 3000 }).catch(() => {});
+    await expect.poll(async () => (await stored(page)).accounts.find((x: any) => x.id === a.id).phone).toBe('9876543210');
+    for (const k of ['broadcast', 'statement']) {
+      await tapAct('pSendPick', k)(page);
+      await page.locator('.sh [data-act="spNone"]').click();
+      await page.locator(`.sh .sprow input:not([disabled])`).first().check();
+      await page.locator('.sh .spgo').click();
+      await page.locator('.sh .mqsh').waitFor();
+      await assertClean(page, 'queue ' + k);
+      await page.locator('.sh [data-act="mqStop"]').click();
+    }
+  } },
+  { name: 'Home\'s insights', run: async (page) => { await toTab('home')(page); await page.locator('#app .ins').waitFor(); } },
   // bill scanning: the start sheet, then a reader whose every text is markup (a stand-in
   // for the OCR engine put in its place before the first scan), the review of what it read,
   // typing, the saved-party list, and the purchase form it makes

@@ -24,7 +24,7 @@ test('every Menu row opens its page, and back leads to the Menu tab', async ({ p
     ['Zavozev settings', 'Zavozev settings'],
     ['Printer & printing', 'Printer & printing'],
     ['HSN / SAC code search', 'GST tools'],
-    ['GSTIN check', 'GST tools'],
+    ['Verify a GSTIN', 'GST tools'],
     ['Ready items for my business', 'Ready items for my business'],
     ['Message templates', 'Message templates'],
     ['Import from Excel / CSV', 'Import & export'],

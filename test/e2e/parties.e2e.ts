@@ -27,7 +27,7 @@ test('adds a customer with a GSTIN (state from it) and a supplier, both stored',
   await page.locator('.sh [name="gstin"]').pressSequentially(KA_GSTIN.toLowerCase());
   await expect(page.locator('.sh [name="state"]')).toHaveValue('Karnataka');
   await expect(page.locator('.sh [name="pan"]')).toHaveValue('AABCT1332L');
-  await expect(page.locator('.sh .gmsg')).toHaveText('Valid · Karnataka');
+  await expect(page.locator('.sh .gxi')).toHaveText('Valid format · Karnataka · PAN AABCT1332L · Company');
   await page.locator('.sh button[type="submit"]').click();
   await expect(page.locator('.sh')).toHaveCount(0);
   await expect(page.locator('#toast .tn', { hasText: 'Saved' })).toBeVisible();

@@ -160,7 +160,8 @@ describe('details', () => {
 
   it('a no-tax sale of a composition business', async () => {
     Object.assign(doc.company, { scheme: 'comp', compCat: 'trader' });
-    const v = saleOf(2);
+    // a composition sale stores the registration it was made under
+    const v = saleOf(2, { reg: 'comp' });
     const L = await layout(v);
     expect(L.cols.map((c) => c.key)).not.toContain('gst');
     expect(L.taxRows.map((r) => r.k)).not.toEqual(expect.arrayContaining(['CGST']));

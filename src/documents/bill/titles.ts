@@ -4,7 +4,7 @@
 import { op } from '../../core/chain';
 import { DB } from '../../core/state';
 import type { Voucher } from '../../core/types';
-import { noTaxS, regType } from '../../core/gstreg';
+import { noTaxS, regTypeOf } from '../../core/gstreg';
 import { orDef } from './formats';
 
 export const BOS = 'BILL OF SUPPLY';
@@ -12,7 +12,8 @@ export const BOS = 'BILL OF SUPPLY';
 function baseDocTitle(v: Partial<Voucher>): string {
   switch (v?.type) {
     case 'sales':
-      return String(DB?.company?.gstin ?? '').trim() ? String(orDef(DB?.settings?.print?.title, 'TAX INVOICE')) : BOS;
+      // the registration the bill was made under, not today's: an old tax invoice keeps its title
+      return DB?.company && regTypeOf(v) !== 'none' ? String(orDef(DB?.settings?.print?.title, 'TAX INVOICE')) : BOS;
     case 'sreturn': return 'CREDIT NOTE';
     case 'purchase': return 'PURCHASE BILL';
     case 'preturn': return 'DEBIT NOTE';
@@ -32,7 +33,7 @@ export function installNoTaxTitle(): void {
 export function installBosTitle(): void {
   docTitle.extend((next) => (v) => {
     const t = next(v);
-    return t === BOS && v?.type === 'sales' && regType() === 'none' && DB?.settings?.print?.bosTitle === 'inv' ? 'INVOICE' : t;
+    return t === BOS && v?.type === 'sales' && regTypeOf(v) === 'none' && DB?.settings?.print?.bosTitle === 'inv' ? 'INVOICE' : t;
   });
 }
 

@@ -13,6 +13,12 @@ import { baseRemind, composeParts, composeShown, msgSend } from './compose';
 import { fillQrPreview, qrRowExt, qrSendExt, remOptsCard } from './qr';
 import { frontOfMsg, msgEditorList, pdfCard } from './editor';
 import { addReturnStep, bindReturns } from './returns';
+import { bulkResume, bulkReturn, holdCloseExt, pickSheet } from './bulk';
+import { sendPick } from '../../books/parties';
+import { reminders } from '../../shell/home';
+import { sendStatements } from '../../shell/menu';
+import { queueResume } from '../../shell/startup';
+import { msgClose } from './templates';
 import { baseMsgTpls, tplText } from './templates';
 import { chatFirstExt, followUpExt, waFollowUp, waOpenExt, waPdfNext, waSendPDF } from './whatsapp';
 
@@ -24,6 +30,7 @@ export * from './whatsapp';
 export * from './returns';
 export * from './bills';
 export * from './qr';
+export * from './bulk';
 
 /** The template list, its editor on the Menu page `msg`, and the "Sending PDFs" card. */
 export function installTemplates(): void {
@@ -85,4 +92,20 @@ export function installChatFirst(): void {
 /** The bill view's "WhatsApp" button, opening the send sheet. */
 export function installWaButton(): void {
   pView.extend(waButtonExt);
+}
+
+/**
+ * Sending to many parties: the send picker behind every reminder, broadcast and statement
+ * button, and the bulk queue, whose step after a return comes after the queued-file offer
+ * and the message follow-up (a step they pushed aside shows when their sheet closes), and
+ * which resumes after a reload.
+ */
+export function installBulk(): void {
+  sendPick.replace(pickSheet);
+  reminders.replace(() => sendPick('reminder'));
+  sendStatements.replace(() => sendPick('statement'));
+  msgClose.extend(holdCloseExt);
+  addReturnStep({ name: 'bulk queue', ms: 400, run: bulkReturn });
+  queueResume.replace(bulkResume);
+  bindReturns();
 }

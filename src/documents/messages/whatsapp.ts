@@ -263,11 +263,12 @@ export function waFollowUp(): boolean {
   WA_NEXT = null;
   if (!n || now() - n.at > NEXT_MS) return false;
   FU = n;
-  msgUI(html`<div class="wafu"><div class="wafi">${mi('msg', 28)}</div><div class="shh">Now send the message</div><p>WhatsApp sends PDFs without text. Tap below — the chat with ${n.name} opens with the message ready; just press Send.</p><pre class="wapre">${n.text}</pre><button type="button" class="btn green full" data-act="waFuSend">${mi('wa', 16)}<span>Send message on WhatsApp</span></button><button type="button" class="btn ghost full" data-act="closeSheet">Already sent / skip</button></div>`);
+  msgUI(html`<div class="wafu"><div class="wafi">${mi('msg', 28)}</div><div class="shh">Now send the message</div><p>WhatsApp sends PDFs without text. Tap below — the chat with ${n.name} opens with the message ready; just press Send.</p><pre class="wapre">${n.text}</pre><button type="button" class="btn green full" data-act="waFuSend">${mi('wa', 16)}<span>Send message on WhatsApp</span></button><button type="button" class="btn ghost full" data-act="waFuSkip">Already sent / skip</button></div>`);
   return true;
 }
 let FU: WaNext | null = null;
 
+act('waFuSkip', () => { FU = null; msgClose(); });
 act('waFuSend', () => {
   const n = FU;
   FU = null;

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 // The book reports as the app composes them, on small books built in code: a table of the
 // cases that matter, the faults mended, and bad input.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../../core/clock';
 import { CSV, DB, F, PAGE, RD, TITLE, touch } from '../../core/state';
 import type { Account, Database, Voucher, VoucherLine } from '../../core/types';
 import { installFeatures } from '../../features';
 import { listen } from '../../shell/actions';
 import { go } from '../../shell/frame';
+import { saveBin } from '../../shell/files';
 import { freshPage, tap, text } from '../../../test/dom';
 import { ledgerDoc, vch } from '../../../test/fixtures/ledgerDoc';
 import { dropPageMemo } from '../memo';
@@ -41,7 +42,7 @@ const csvOf = () => CSV as unknown[][];
 beforeEach(() => books());
 
 describe('registers and books', () => {
-  it('a sale return reduces the register: total 1,500 and a "Return" row with negative amounts', () => {
+  it('a sale return reduces the register: total 1,500 and a "Return" row with negative amounts', async () => {
     books([
       { type: 'sales', party: 'ravi', no: '1', date: '2025-05-01', lines: [L('rice', 10, 200)] },
       { type: 'sreturn', party: 'ravi', no: '7', date: '2025-05-02', lines: [L('rice', 2, 250)] },
@@ -57,8 +58,13 @@ describe('registers and books', () => {
     open('salereg');
     expect(document.querySelectorAll('.pg .vr').length).toBe(1);
     expect(kpis()[1]).toEqual(['Total value', 1500]);
+    // the export rows are the lines as Busy imports them; the button saves the workbook
+    expect((CSV as unknown[][]).map((r) => [r[2], r[3], r[23]])).toEqual([['Vch/Bill No', 'Sale/Purc Type', 'Invoice Value'], ['1', 'L/GST-Exempt', 2000], ['7', 'L/GST-Exempt', 500]]);
+    const saved: string[] = [];
+    saveBin.replace(async (name) => { saved.push(name); });
     tap(document.querySelector('.pg [data-act="busyXlsx"]'));
-    expect(text('#toast')).toContain('Busy export is not available yet');
+    await vi.waitFor(() => expect(saved).toEqual([expect.stringMatching(/^Busy-Sales-\d{4}-\d{2}-\d{2}-to-\d{4}-\d{2}-\d{2}\.xlsx$/)]));
+    saveBin.reset();
   });
 
   it('a bank-to-bank contra shows In and Out alike under "All banks" and leaves the balance', () => {
@@ -81,11 +87,11 @@ describe('registers and books', () => {
     open('ledger:om');
     expect(TITLE).toBe('Om Suppliers');
     expect(text('.pg .kpi small')).toBe('Opening');
-    expect((RD.kpi as unknown[][])).toEqual([['Opening', 500], ['Closing', 500, 'o']]);
     expect(text('.pg .empty')).toBe('No entries in this period');
     expect(text('.pg .lstmt')).toBe('Send statement to Om Suppliers');
-    // no statement yet: the page's own account statement is exported
-    expect([RD.title, RD.sign, sec().tot]).toEqual(['Account Statement', 1, ['Closing balance', '', '', '', 0, 0, '500.00 Cr']]);
+    // the page exports the statement of account of the ledger
+    expect((RD.kpi as unknown[][])).toEqual([['Opening', '₹500.00 Cr', '', 1], ['Debits (bills)', 0], ['Credits (paid)', 0], ['Closing', '₹500.00 Cr', 'g', 1]]);
+    expect([RD.title, RD.sign, sec().tot]).toEqual(['Statement of Account', 1, ['Total', '', '', 0, 0, '₹500.00 Cr']]);
   });
 });
 

@@ -14,8 +14,14 @@ import { expensePage, salesPage } from './sales';
 import { stockItemPage, stockPage } from './stock';
 import { plainTrial, trialExt } from './trial';
 
-export { busyRows, busyXlsx } from './busy';
-export { stRD } from './statement';
+export * from './busy';
+export * from './statement';
+export * from './insights';
+import { shareStatement } from '../../books/parties';
+import { pParty } from '../../shell/pages';
+import { insightsHTML } from '../../shell/home';
+import { stBarExt, stSheet } from './statement';
+import { insightsBlock } from './insights';
 export { capCalc } from './capitalCalc';
 export { stockMove, valRates, exclRate, VALM } from './stockCalc';
 export { ledFind } from './ledger';
@@ -80,3 +86,14 @@ export function installStatement(): void {
   pReport.extend(statementExt);
 }
 
+
+/** Statements of account: the party page's statement bar, and every statement button opens the sheet. */
+export function installStatements(): void {
+  pParty.extend(stBarExt);
+  shareStatement.replace(stSheet);
+}
+
+/** Home's insights in their slot. */
+export function installInsights(): void {
+  insightsHTML.replace(insightsBlock);
+}

@@ -29,7 +29,7 @@ interface Register {
 
 function register(key: 'salereg' | 'purreg'): Register {
   const { from, to } = period();
-  const [side, types] = SIDES[key];
+  const types = SIDES[key][1];
   const list = periodVouchers(from, to, types);
   let total = 0, taxable = 0, gst = 0, cg = 0, sg = 0, ig = 0;
   const byDate = list.map((v, i) => ({ v, i, d: vDate(v) })).sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : a.i - b.i));
@@ -43,8 +43,8 @@ function register(key: 'salereg' | 'purreg'): Register {
     return [vDate(v), (s < 0 ? 'Return ' : '') + String(v.no ?? ''), p?.name ?? '', p?.gstin ?? '', ...x.map(rs)];
   });
   const tot: Cell[] = ['Total', '', '', '', rs(taxable), rs(cg), rs(sg), rs(ig), rs(total)];
-  const head = ['Date', 'Bill no.', 'Party', 'GSTIN', 'Taxable', 'CGST', 'SGST', 'IGST', 'Bill total'];
-  const csv = busyRows(side, from, to, [head, ...(rows as CsvRow[]), tot as CsvRow]);
+  // the export rows are the register's lines as Busy imports them
+  const csv = busyRows(types, from, to) as CsvRow[];
   return { list, bills: list.length, total: rs(total), taxable: rs(taxable), gst: rs(gst), rows, tot, csv };
 }
 

@@ -176,9 +176,9 @@ describe('which bills count', () => {
     expect(where(d)).toEqual(['b2cs INTRA|27|18 50']);
   });
 
-  it('counts nothing for a business without GSTIN, and says the GSTIN is missing', () => {
+  it('counts nothing of a bill made without GSTIN, and says the GSTIN is missing', () => {
     DB!.company.gstin = '';
-    const d = g1([bill('sales', 'S1', 'loc', [['soap', 1, 50, 18]])]);
+    const d = g1([bill('sales', 'S1', 'loc', [['soap', 1, 50, 18]], { reg: 'none' })]);
     expect({ ...d, b2cs: d.b2cs }).toEqual({ ...emptyG1(), warn: ['Company GSTIN is missing or invalid'] });
   });
 });

@@ -12,6 +12,7 @@ export * from './json';
 export * from './workbook';
 export * from './g3b';
 export * from './pages';
+export * from './cmp08';
 
 /** The GSTR-1 data, JSON and workbook (replaced: every later extension wraps these). */
 export function installReturns(): void {
