@@ -5,10 +5,9 @@
 import * as XLSX from 'xlsx';
 import '../test/canvasNode';
 import { useBillDoc } from '../test/fixtures/billDoc';
-import { encodeJpeg, releasePage } from '../src/documents/draw/canvas';
-import { PDF_JPEG_QUALITY } from '../src/documents/draw/pdf';
-import { reportDoc, reportLayout, reportPage } from '../src/documents/report';
+import { reportDoc, reportLayout } from '../src/documents/report';
 import { benchReport } from '../src/documents/report/bench';
+import { jpegAlone } from './reportJpeg';
 import { setCSV, setTITLE } from '../src/core/state';
 import { saveBin } from '../src/shell/files';
 import { xlsxReport } from '../src/reports/export';
@@ -35,19 +34,7 @@ const doc = benchReport(1000);
 const L = await reportLayout(doc);
 console.log(`\nReport PDF of 1,000 rows (${L.pages.length} pages), Node`);
 // the encoding alone, summed without the drawing between
-const encOnly: number[] = [];
-for (let r = 0; r < 5; r++) {
-  let t = 0;
-  for (let i = 0; i < L.pages.length; i++) {
-    const p = reportPage(L, i);
-    const s = performance.now();
-    await encodeJpeg(p, PDF_JPEG_QUALITY);
-    t += performance.now() - s;
-    releasePage(p);
-  }
-  encOnly.push(t);
-}
-const jpegNode = median(encOnly);
+const jpegNode = await jpegAlone(L, 5);
 console.log(`  ${'JPEG encoding of the pages alone'.padEnd(44)} ${ms(jpegNode)}`);
 const whole = await time('reportDoc (lay out, draw, encode, write)', 5, () => reportDoc(doc));
 console.log(`  ratio reportDoc / JPEG encoding: ${ratio(whole, jpegNode)} (target ≤ 1.5×)`);

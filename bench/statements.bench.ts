@@ -22,9 +22,8 @@ const { setDB, touch } = state;
 const { balances } = await import('../src/core/books');
 const { save } = await import('../src/core/store');
 const { installFeatures } = await import('../src/features');
-const { encodeJpeg, releasePage } = await import('../src/documents/draw/canvas');
-const { PDF_JPEG_QUALITY } = await import('../src/documents/draw/pdf');
-const { reportLayout, reportPage } = await import('../src/documents/report');
+const { reportLayout } = await import('../src/documents/report');
+const { jpegAlone } = await import('./reportJpeg');
 const { pdfDoc } = await import('../src/reports/export');
 const { keepReport } = await import('../src/reports/state');
 const { stPDF, stRD, busyRows, busyWorkbook, insightsBlock } = await import('../src/reports/books');
@@ -56,19 +55,7 @@ async function timeA(runs: number, fn: () => Promise<unknown>): Promise<number> 
   const from = '2000-01-01', to = '2100-12-31';
   const S = stRD(cust.id, from, to);
   const L = await reportLayout(keepReport(() => { stRD(cust.id, from, to); return pdfDoc('stmt'); }));
-  const enc: number[] = [];
-  for (let r = 0; r < 2; r++) {
-    let t = 0;
-    for (let i = 0; i < L.pages.length; i++) {
-      const p = reportPage(L, i);
-      const s = performance.now();
-      await encodeJpeg(p, PDF_JPEG_QUALITY);
-      t += performance.now() - s;
-      releasePage(p);
-    }
-    enc.push(t);
-  }
-  const jpeg = median(enc);
+  const jpeg = await jpegAlone(L, 2);
   const whole = await timeA(2, () => stPDF(cust.id, from, to));
   console.log(`Statement of ${S.rows.length.toLocaleString('en-IN')} entries (${L.pages.length} landscape pages)`);
   console.log(`  JPEG encoding of its pages alone       ${ms(jpeg)}`);

@@ -308,8 +308,6 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'next-entry bar', install: voucherView.installNextBar },
   // pView: the share card of a receipt or payment, right before the next-entry bar
   { name: 'receipt share card', install: messages.installReceiptCard },
-  // pView: the margin box over the next-entry bar, then its print chip
-  { name: 'margin box of car bills', install: usedCars.installView },
   // sendPick, reminders, sendStatements, msgClose: the send picker and the bulk queue (its
   // return step after the queued-file offer and the follow-up; resumed after a reload)
   { name: 'reminders and bulk sends', install: messages.installBulk },
@@ -317,6 +315,8 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'statements of account', install: bookReports.installStatements },
   // insightsHTML: Home's insights before the Recent transactions card
   { name: 'insights', install: bookReports.installInsights },
+  // pView: the margin box over the next-entry bar, then its print chip
+  { name: 'margin box of car bills', install: usedCars.installView },
   // scParse: the supplier-name candidates on the reading of a bill
   { name: 'supplier names of read bills', install: scanNames.install },
   // scStart, scPick in place of their stand-ins; pHome: "Scan bill" first of the tools;

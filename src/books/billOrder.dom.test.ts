@@ -27,9 +27,9 @@ it('installs the save extensions innermost first: no GST, composition, cancelled
 it('installs the trade editions’ save steps: on the bill save the task step then the booking bill step, after line remarks; on the payment save the booking receipt tag and the vendor payment after the tick', () => {
   const n = featureNames();
   const at = (s: string) => { const i = n.indexOf(s); expect(i, s).toBeGreaterThanOrEqual(0); return i; };
-  const bill = ['line remarks', 'task bills', 'booking bills'].map(at);
+  const bill = ['line remarks', 'margin-scheme bills on the form', 'task bills', 'booking bills'].map(at);
   expect([...bill].sort((a, b) => a - b)).toEqual(bill);
-  const pay = ['payment save tick', 'booking receipts and vendor payments'].map(at);
+  const pay = ['payment save tick', 'expenses on vehicles', 'booking receipts and vendor payments'].map(at);
   expect([...pay].sort((a, b) => a - b)).toEqual(pay);
 });
 

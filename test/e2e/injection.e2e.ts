@@ -861,6 +861,7 @@ for (const type of ['restaurant', 'banquet']) {
     expect(errs().filter((e) => !/not available yet/.test(e))).toEqual([]);
   });
 }
+
 // A used-car dealer whose vehicle and party texts hold the payloads: buying, editing and selling
 // with hostile texts typed in, each register tab, the vehicle card, "Which car?" and the margin box.
 test('no payload runs on the used-car pages', async ({ page }) => {

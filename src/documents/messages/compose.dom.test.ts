@@ -58,7 +58,7 @@ describe('the Menu page "Message templates"', () => {
     expect(text('.pg .mtpl .bdg')).toBe('Payment reminder');
     tap(document.querySelectorAll('.pg .mtpl')[0]);
     expect(text('.sh .shh')).toBe('Edit template');
-    expect(text('.sh .mpl')).toBe('Preview (with Ravi Traders)');
+    expect(text('.sh .mepl')).toBe('Preview (with Ravi Traders)');
     const ta = document.getElementById('me_text') as HTMLTextAreaElement;
     ta.value = 'Hello {party}';
     ta.setSelectionRange(6, 6);

@@ -47,7 +47,7 @@ export function msgEdit(id?: string): void {
 <label for="me_kind">Used for</label><select id="me_kind">${kinds.map(([k, n]) => html`<option value="${k}"${k === kind ? raw(' selected') : ''}>${n}</option>`)}</select>
 <label for="me_text">Message</label><textarea id="me_text" rows="8" data-input="msgPrev">${text}</textarea>
 <div class="mvars">${MSG_VARS.map((w) => html`<button type="button" class="chip" data-act="msgChip" data-arg="${w}">{${w}}</button>`)}</div>
-<div class="mpl">Preview${s ? ' (with ' + str(s.name) + ')' : ''}</div><div class="mprev" id="me_prev">${msgFill(text, ED.vals)}</div>
+<div class="mepl">Preview${s ? ' (with ' + str(s.name) + ')' : ''}</div><div class="mprev" id="me_prev">${msgFill(text, ED.vals)}</div>
 <div class="mtpb"><button type="button" class="btn green" data-act="msgSaveTpl" data-arg="${t ? t.id : ''}">Save</button>${t ? html`<button type="button" class="btn red" data-act="msgDelTpl" data-arg="${t.id}">Delete</button>` : NONE}</div>`);
 }
 

@@ -71,7 +71,7 @@ function bkRow(b: Booking, m: ReturnType<typeof bkMoney>, day: string): Safe {
   const stage = ed.stages && bkState(b) !== 'enquiry' ? ed.stages[Number(b.stage) || 0] ?? '' : '';
   const sub = [b.no, bkWhen(b, day), bkPlace(b), stage].filter(Boolean).join(' · ');
   const mo = SHORT_MONTHS[Number(b.date.slice(5, 7)) - 1] ?? '';
-  return html`<button type="button" class="edrow" data-act="go" data-arg="report" data-a="${'bkv:' + b.id}"><span class="eddt"${col(c, true)}><b>${Number(b.date.slice(8, 10)) || ''}</b><small>${mo}</small></span><span class="edm"><b>${clientOf(b)} · ${b.type}</b><small>${sub}</small></span><span class="edr"><b>₹${fmt(m.tot)}</b>${m.due > 0 ? html`<small class="edred">₹${fmt(m.due)} due</small>` : stLabel(b)}</span></button>`;
+  return html`<button type="button" class="edrow" data-act="go" data-arg="report" data-a="${'bkv:' + b.id}"><span class="eddt"${col(c, true)}><b>${Number(b.date.slice(8, 10)) || ''}</b><small>${mo}</small></span><span class="edm"><b>${clientOf(b)} · ${b.type}</b><small>${sub}</small></span><span class="edrt"><b>₹${fmt(m.tot)}</b>${m.due > 0 ? html`<small class="edred">₹${fmt(m.due)} due</small>` : stLabel(b)}</span></button>`;
 }
 
 /** The next rows of the list, added under the drawn ones (the page drawn again when the list changed). */
@@ -114,7 +114,7 @@ export function bkCal(): Safe {
   let dayBox: Safe = NONE;
   if (sel && monthOf(sel) === m) {
     const list = onDay(all, sel);
-    dayBox = html`<div class="card"><div class="sh3">${fd(sel)}</div>${list.length ? html`<div class="edlist">${list.map((b) => html`<button type="button" class="edrow" data-act="go" data-arg="report" data-a="${'bkv:' + b.id}"><span class="edm"><b>${clientOf(b)} · ${b.type}</b><small>${[b.no, b.time, bkPlace(b)].filter(Boolean).join(' · ')}</small></span><span class="edr">${stLabel(b)}</span></button>`)}</div>` : html`<p class="mu">Free on this day.</p>`}<button type="button" class="btn full" data-act="bkNewOn">${mi('plus', 18)} New ${ed.one} on ${fd(sel)}</button></div>`;
+    dayBox = html`<div class="card"><div class="sh3">${fd(sel)}</div>${list.length ? html`<div class="edlist">${list.map((b) => html`<button type="button" class="edrow" data-act="go" data-arg="report" data-a="${'bkv:' + b.id}"><span class="edm"><b>${clientOf(b)} · ${b.type}</b><small>${[b.no, b.time, bkPlace(b)].filter(Boolean).join(' · ')}</small></span><span class="edrt">${stLabel(b)}</span></button>`)}</div>` : html`<p class="mu">Free on this day.</p>`}<button type="button" class="btn full" data-act="bkNewOn">${mi('plus', 18)} New ${ed.one} on ${fd(sel)}</button></div>`;
   }
   return html`<div class="card"><div class="edmh"><button type="button" class="btn ghost" data-act="bkMonth" data-arg="-1" aria-label="Previous month">‹</button><b>${monthName(m)}</b><button type="button" class="btn ghost" data-act="bkMonth" data-arg="1" aria-label="Next month">›</button></div>
 <div class="edgrid">${['M', 'T', 'W', 'T', 'F', 'S', 'S'].map((w) => html`<span class="edw">${w}</span>`)}${cells}</div>

@@ -58,7 +58,7 @@ export function tkList(): Safe {
     const [lbl, col] = TKL[s];
     const m = empOf(t.emp);
     const meta = [t.due ? 'due ' + fd(t.due) : '', m ? m.name : 'unassigned'].filter(Boolean).join(' · ');
-    return html`<button type="button" class="edrow" data-act="go" data-arg="report" data-a="${'task:' + t.id}"><span class="edav"${HEX.test(col) ? html` style="background:${col}"` : NONE}>${t.no}</span><span class="edm"><b>${t.type} · ${clientName(t)}</b>${t.det ? html`<small>${t.det}</small>` : NONE}<small>${meta}</small></span><span class="edr">${t.fee ? html`<b>₹${fmt(t.fee)}</b>` : NONE}<small${tint(col, false)}>${lbl}</small></span></button>`;
+    return html`<button type="button" class="edrow" data-act="go" data-arg="report" data-a="${'task:' + t.id}"><span class="edav"${HEX.test(col) ? html` style="background:${col}"` : NONE}>${t.no}</span><span class="edm"><b>${t.type} · ${clientName(t)}</b>${t.det ? html`<small>${t.det}</small>` : NONE}<small>${meta}</small></span><span class="edrt">${t.fee ? html`<b>₹${fmt(t.fee)}</b>` : NONE}<small${tint(col, false)}>${lbl}</small></span></button>`;
   };
   return html`<div class="edbar"><button type="button" class="btn" data-act="go" data-arg="report" data-a="taskf">${mi('plus', 18)} New task</button><button type="button" class="btn ghost" data-act="go" data-arg="report" data-a="team">${mi('users', 18)} Team (${emps.length})</button></div>
 <div class="chips">${chip('open', 'Open (' + n('open') + ')')}${chip('overdue', 'Overdue (' + n('overdue') + ')')}${chip('done', 'To bill (' + n('done') + ')')}${chip('billed', 'Billed')}${chip('all', 'All')}</div>
@@ -292,7 +292,7 @@ export function teamPage(): Safe {
   const emps = EMPS().filter(Boolean);
   const open = (e: TeamMember) => TASKS().filter((t) => !!t && t.emp === e.id && t.status === 'open').length;
   return html`<button type="button" class="btn full" data-act="empForm" data-arg="">${mi('plus', 18)} Add team member</button>
-${emps.length ? html`<div class="card edlist">${emps.map((e) => html`<button type="button" class="edrow" data-act="empForm" data-arg="${e.id}"><span class="edav">${initials(e.name)}</span><span class="edm"><b>${e.name}</b><small>${[e.role, e.phone].filter(Boolean).join(' · ')}</small></span><span class="edr"><b>${open(e)}</b><small>open</small></span></button>`)}</div>` : html`<p class="empty">Add the people you assign work to — articles, accountants, partners.</p>`}`;
+${emps.length ? html`<div class="card edlist">${emps.map((e) => html`<button type="button" class="edrow" data-act="empForm" data-arg="${e.id}"><span class="edav">${initials(e.name)}</span><span class="edm"><b>${e.name}</b><small>${[e.role, e.phone].filter(Boolean).join(' · ')}</small></span><span class="edrt"><b>${open(e)}</b><small>open</small></span></button>`)}</div>` : html`<p class="empty">Add the people you assign work to — articles, accountants, partners.</p>`}`;
 }
 
 /** The member sheet; `ret` 'form' when opened from the task form (the form keeps what was typed). */

@@ -9,6 +9,7 @@ import { toast } from '../../shell/feedback';
 import { draw } from '../../shell/frame';
 import { html } from '../../shell/html';
 import { Parts } from '../../shell/slots';
+import { mi } from '../../shell/icons';
 import { orDef } from '../../documents/bill/formats';
 import { formScreen, setIncl } from '../../books/billForm';
 import { isBillType } from '../../books/billModel';
@@ -117,7 +118,7 @@ export function msFormTxt(): string {
 const stripHTML = () => {
   const t = msFormTxt();
   const rest = t.slice('Margin scheme'.length);
-  return html`<div class="msstrip"><span aria-hidden="true">🚗</span> <b>Margin scheme</b><span class="mst">${rest}</span></div>`;
+  return html`<div class="msstrip">${mi('car', 16)} <b>Margin scheme</b><span class="mst">${rest}</span></div>`;
 };
 
 export const pFormExt = (next: (a?: string) => unknown) => (a?: string) => {

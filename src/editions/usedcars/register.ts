@@ -13,6 +13,7 @@ import { draw, go } from '../../shell/frame';
 import { html, NONE, type Safe } from '../../shell/html';
 import { shareText } from '../../shell/files';
 import { Parts } from '../../shell/slots';
+import { mi } from '../../shell/icons';
 import { repBar, SPACER } from '../../reports/export';
 import { periodBar } from '../../reports/period';
 import { rd, splitKey, startReport } from '../../reports/state';
@@ -80,7 +81,7 @@ export function ucList(): Safe {
     const amt = costSide ? r.cost : r.price;
     const word = tab === 'bought' ? html`<small class="mu">purchase</small>` : !soldR ? html`<small class="mu">cost</small>`
       : (r.profit ?? 0) >= 0 ? html`<small class="g">profit ₹${fmt(r.profit)}</small>` : html`<small class="rd">loss ₹${fmt(Math.abs(r.profit ?? 0))}</small>`;
-    return html`<button type="button" class="vr ucr" data-act="go" data-arg="report" data-a="${'ucar:' + r.it.id}"><span class="vri" style="${soldR ? 'background:#ECFDF3;color:#067647' : 'background:#EFF8FF;color:#1849A9'}">🚗</span><span class="vrm"><b>${ucMMV(r.veh)} · ${s(r.veh.reg)}</b><small>${sub}</small></span><span class="vra"><b>₹${fmt(amt)}</b>${word}</span></button>`;
+    return html`<button type="button" class="vr ucr" data-act="go" data-arg="report" data-a="${'ucar:' + r.it.id}"><span class="vri" style="${soldR ? 'background:#ECFDF3;color:#067647' : 'background:#EFF8FF;color:#1849A9'}">${mi('car', 18)}</span><span class="vrm"><b>${ucMMV(r.veh)} · ${s(r.veh.reg)}</b><small>${sub}</small></span><span class="vra"><b>₹${fmt(amt)}</b>${word}</span></button>`;
   };
   const empty = tab === 'stock' ? html`<div class="empty">No cars in stock. Tap <b>Buy a car</b> to add one.</div>` : html`<div class="empty">Nothing in this period</div>`;
   out.add('list', html`<div class="card vl ucl">${list.length ? list.map(line) : empty}</div>`);
@@ -110,7 +111,7 @@ export function ucCard(id: string): Safe {
     ['Year', s(v.year)], ['Fuel', s(v.fuel)], ['Km', s(v.km) ? fmtI(Number(v.km)) : ''], ['Owner', s(v.owners)], ['Colour', s(v.color)],
     ['Insurance', s(v.ins) ? fd(s(v.ins)) : ''], ['Chassis', s(v.chassis)], ['Engine', s(v.engine)],
   ];
-  out.add('ucHead', html`<div class="card uch"><div class="uchh"><span class="av">🚗</span><span><b>${ucMMV(v)}</b><small class="mu">${s(v.reg)}</small></span><span class="${r.sale ? 'bdg g' : 'bdg'}">${r.sale ? 'Sold' : 'In stock'}</span></div><div class="ucgrid">${facts.filter(([, x]) => x).map(([k, x]) => html`<div><small class="mu">${k}</small><b>${x}</b></div>`)}</div></div>`);
+  out.add('ucHead', html`<div class="card uch"><div class="uchh"><span class="av">${mi('car', 18)}</span><span><b>${ucMMV(v)}</b><small class="mu">${s(v.reg)}</small></span><span class="${r.sale ? 'bdg g' : 'bdg'}">${r.sale ? 'Sold' : 'In stock'}</span></div><div class="ucgrid">${facts.filter(([, x]) => x).map(([k, x]) => html`<div><small class="mu">${k}</small><b>${x}</b></div>`)}</div></div>`);
   const money: Safe[] = [];
   money.push(viewBtn(r.buyV, 'Purchase price' + (r.buyV ? ' · ' + fd(s(r.buyV.date)) + ' · ' + seller(r) : ''), rs(r.cost)));
   money.push(html`<div class="ivr"><span>Expenses on this car</span><b>${rs(r.exp)}</b></div>`);
@@ -191,7 +192,7 @@ export function ucPanel(): Parts {
   fig('ucStockCost', rs(cost), 'stock at cost');
   fig('ucSoldM', String(soldM), 'sold this month');
   const p = new Parts('div', 'card ucpanel');
-  p.add('ucPHead', html`<div class="uchh"><b>🚗 Used cars</b><a href="#" data-act="go" data-arg="report" data-a="ucars">Register ›</a></div>`);
+  p.add('ucPHead', html`<div class="uchh"><b>${mi('car', 18)} Used cars</b><a href="#" data-act="go" data-arg="report" data-a="ucars">Register ›</a></div>`);
   p.add('ucPFigs', figs);
   p.add('ucPActs', html`<div class="ucacts"><button type="button" class="btn green" data-act="go" data-arg="report" data-a="ucbuy">Buy a car</button><button type="button" class="btn" data-act="ucPickSell">Sell a car</button></div>`);
   return p;

@@ -258,7 +258,7 @@ describe('the margin scheme on the bill form', () => {
     expect(FM.lines[0].rate).toBe(Math.round((soapRate / 1.18) * 100) / 100);
     expect(FM.lines[1]).toMatchObject({ item: 'car1', qty: 1, gst: 0, rate: 500000 });
     draw();
-    expect($('#app .msstrip')?.textContent).toBe('🚗 Margin scheme · margin ₹50,000.00 · GST ₹7,627.12 included in the price');
+    expect($('#app .msstrip')?.textContent).toBe(' Margin scheme · margin ₹50,000.00 · GST ₹7,627.12 included in the price');
     const before = JSON.stringify(FM);
     await saveForm();
     expect(errors()).toEqual(['A margin-scheme bill can contain only vehicles — bill accessories and services on a separate invoice']);
