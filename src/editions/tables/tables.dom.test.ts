@@ -191,7 +191,7 @@ describe('what each business type sees', () => {
   const KEYS = ['ucars', 'ucar', 'ucbuy', 'ucsell', 'tasks', 'task', 'taskf', 'team', 'bk', 'bkcal', 'bkv', 'bkf', 'tables', 'ord', 'kots'];
   const ED_ROWS = ['Tasks & team', 'Events', 'Shoots', 'Hall bookings', 'Team', 'Tables & KOT'];
   it.each<[string, string[], string[], string[], string[], string[], string[]]>([
-    ['usedcars', ['Used Cars'], [], ['🚗 Used cars'], [], ['ucars', 'ucar', 'ucbuy', 'ucsell'], ['usedcars']],
+    ['usedcars', ['Used Cars'], [], ['Used cars'], [], ['ucars', 'ucar', 'ucbuy', 'ucsell'], ['usedcars']],
     ['ca', ['Tasks'], ['Tasks & team'], ['Tasks'], ['New task'], ['tasks', 'task', 'taskf', 'team'], ['ca']],
     ['events', ['Events'], ['Events', 'Team'], ['Events'], ['New event'], ['team', 'bk', 'bkcal', 'bkv', 'bkf'], ['events']],
     ['photo', ['Shoots'], ['Shoots', 'Team'], ['Shoots'], ['New shoot'], ['team', 'bk', 'bkcal', 'bkv', 'bkf'], ['photo']],
@@ -211,7 +211,7 @@ describe('what each business type sees', () => {
     F.ht = 'dash';
     draw();
     const heads: string[] = [];
-    for (let el = $('.htabs')?.nextElementSibling; el && el.matches('.edcard, .ucpanel'); el = el.nextElementSibling) heads.push(String(el.querySelector('.edch b, .uchh b')?.textContent));
+    for (let el = $('.htabs')?.nextElementSibling; el && el.matches('.edcard, .ucpanel'); el = el.nextElementSibling) heads.push(String(el.querySelector('.edch b, .uchh b')?.textContent).trim());
     expect(heads).toEqual(cards);
     actSheet();
     const labels = [...document.querySelectorAll('.acts .act')].map((b) => String(b.textContent));
