@@ -531,3 +531,29 @@ export function addBookings(d: Database, n: number, seed = 7, today = new Date()
   }
   return d;
 }
+
+/**
+ * A restaurant's tables on the books: `kots` KOTs (the newest today) and `open` running orders
+ * on tables T1 onwards, over the items not deleted.
+ */
+export function addTables(d: Database, kots: number, open: number, seed = 11, now = Date.now()): Database {
+  const r = new Rnd(seed);
+  const items = d.items.filter((i) => !i.del).slice(0, 200);
+  const pick = () => r.pick(items);
+  const p2 = (x: number) => String(x).padStart(2, '0');
+  const dayOf = (t: number) => { const x = new Date(t); return x.getFullYear() + '-' + p2(x.getMonth() + 1) + '-' + p2(x.getDate()); };
+  d.company.bizType = 'restaurant';
+  d.settings.tables = { list: Array.from({ length: Math.max(open, 10) }, (_, i) => 'T' + (i + 1)) };
+  d.kotSeq = kots;
+  d.kots = Array.from({ length: kots }, (_, i) => {
+    const at = now - (kots - i) * 180_000;
+    return { no: i + 1, t: 'T' + (1 + (i % open)), at, d: dayOf(at), lines: Array.from({ length: 1 + (i % 4) }, () => ({ item: pick().id, qty: 1 + (i % 3), note: '' })) };
+  });
+  const orders: Record<string, unknown> = {};
+  for (let i = 0; i < open; i++) {
+    const lines = Array.from({ length: 3 + (i % 5) }, () => { const it = pick(); return { item: it.id, qty: 2, sent: 1, rate: Number(it.sale) || 0 }; });
+    orders['T' + (i + 1)] = { lines, at: now - 20 * 60_000, pend: lines.length, kots: [i + 1] };
+  }
+  d.orders = orders;
+  return d;
+}

@@ -53,9 +53,10 @@ import * as hsnFinder from './books/hsnFinder';
 import * as packsPage from './books/packsPage';
 import * as tabs from './shell/tabs';
 import * as messages from './documents/messages';
-import * as editions from './editions';
 import * as scanNames from './scan/names';
 import * as scan from './scan/capture';
+import * as editions from './editions';
+import * as editionGate from './editions/gate';
 import { MI_MORE, addIcons } from './shell/icons';
 import * as usedCars from './editions/usedcars';
 import * as usedCarPrint from './editions/usedcars/marginPrint';
@@ -273,7 +274,7 @@ const FEATURES: { name: string; install(): void }[] = [
   { name: 'booking and table pages', install: editions.installBookingRoute },
   // itemForm: the HSN finder on its HSN field; the finder's pick asks to confirm the rate
   { name: 'HSN finder', install: hsnFinder.install },
-  // pMenu: the page `packs` (after the Menu pages are installed); packsHTML: edition filter
+  // pMenu: the page `packs` (after the Menu pages are installed)
   { name: 'ready items page', install: packsPage.install },
   // BIZ, BIZN: the business types 'ca', 'events', 'photo' and 'banquet' with their packs; the
   // Reports tiles 'bk' and 'tasks' first in the first group; edCa, edBooking; the booking
@@ -328,8 +329,12 @@ const FEATURES: { name: string; install(): void }[] = [
   // the booking edition's row and "Team" above it; pHome: the tasks card, then the bookings card
   // above it, right after the tabs
   { name: 'trade edition screens', install: editions.installScreens },
-  // pReport (position 14): the edition gate stays the last entry, so it sees every key first
-  { name: 'edition gate of report pages', install: reports.installGate },
+  // saveForm: the table step, the last installed and so outermost: a sale billed from a table
+  // is tagged with it and clears its order
+  { name: 'table bills', install: editions.installTableBill },
+  // pReport (position 14): the edition gate stays the last entry, so it sees every key first;
+  // actSheet: the editions' "Add new" tiles; packsHTML: the packs of other editions hidden
+  { name: 'edition gate of report pages', install: editionGate.install },
 ];
 
 let installed = false;

@@ -12,6 +12,8 @@ export interface FakeShellOptions {
   shareFails?: string;
   /** what the share service answers (e.g. { completed: false }) */
   shareAnswer?: { completed?: boolean };
+  /** the bill reader, when the shell offers one (tests answer results recorded by OCR runs) */
+  billScan?: BillScan;
   /** the paired Bluetooth devices the print service lists */
   devices?: { name: string; address: string; major?: number }[];
   /**
@@ -21,8 +23,6 @@ export interface FakeShellOptions {
   printFails?: Partial<Record<'printPdf' | 'btSend' | 'btList' | 'openSettings', string | true>>;
   /** the in-app GST portal screen: present and opening, or failing to open */
   gstWeb?: 'ok' | 'fails';
-  /** the bill reader, when the shell offers one (tests answer results recorded by OCR runs) */
-  billScan?: BillScan;
   /** the WhatsApp sender's script (changeable later through `fake.wa`) */
   wa?: Partial<WaScript>;
 }

@@ -20,7 +20,7 @@ import { calcInv, fmtNo, getSeries, isInter, lineCalc, nextNum, num, seriesId, v
 import { notify } from '../core/notify';
 import { DB, FM, PAGE, setFM, setTITLE } from '../core/state';
 import { CBG, GSTR } from '../core/tables';
-import type { Account, VoucherLine } from '../core/types';
+import type { Account, Item, VoucherLine } from '../core/types';
 import { act } from '../shell/actions';
 import { later } from '../core/clock';
 import { confirm } from '../shell/dialog';
@@ -314,6 +314,18 @@ function wireForm(): void {
 
 // ---------- adding, stepping, removing lines ----------
 
+/**
+ * An item's price in the terms of a form: converted from the item's own GST-inclusive setting
+ * (of sale or purchase) to the form's `incl`, at the item's GST rate, to paise.
+ */
+export function formRate(it: Item, price: number, formIncl: boolean, sale = true): number {
+  const g = num(it.gst);
+  const itemIncl = !!(sale ? it.saleIncl : it.purIncl);
+  let p = num(price);
+  if (itemIncl !== !!formIncl) p = itemIncl ? p / (1 + g / 100) : p * (1 + g / 100);
+  return r2(p);
+}
+
 function baseAddLine(id: string): void {
   const f = fm();
   const it = item(id);
@@ -323,11 +335,7 @@ function baseAddLine(id: string): void {
   if (same) same.qty = r2(fmNum(same.qty) + 1);
   else {
     const S = sideOf(f.type) === 'S';
-    const g = num(it.gst);
-    let price = num(S ? it.sale : it.purchase);
-    const itemIncl = !!(S ? it.saleIncl : it.purIncl);
-    if (itemIncl !== !!f.incl) price = itemIncl ? price / (1 + g / 100) : price * (1 + g / 100);
-    f.lines.push({ item: it.id, qty: 1, rate: r2(price), disc: 0, gst: g });
+    f.lines.push({ item: it.id, qty: 1, rate: formRate(it, num(S ? it.sale : it.purchase), !!f.incl, S), disc: 0, gst: num(it.gst) });
   }
   f.dirty = 1;
   closeSheet();

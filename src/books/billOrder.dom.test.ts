@@ -53,6 +53,21 @@ it('a refused booking bill tags nothing and leaves the plan unmarked', async () 
   expect(balanced()).toBe(true);
 });
 
+// every step of the bill save, innermost first, with the number of steps each feature
+// installs; the table step is installed last (outermost)
+const SAVE_STEPS: [string, number][] = [
+  ['bill save without GST', 1], ['composition bills', 1], ['registration of each bill', 1], ['cancelled numbers on save', 1], ['bill sundries', 1], ['line remarks', 1],
+  ['margin-scheme bills on the form', 2], ['task bills', 1], ['booking bills', 1], ['table bills', 1],
+];
+
+it('installs every step of the bill save in order (the ten of the editions and books, and the registration of each bill), the table step last', () => {
+  const n = featureNames();
+  const order = SAVE_STEPS.map(([s]) => { const i = n.indexOf(s); expect(i, s).toBeGreaterThanOrEqual(0); return i; });
+  expect([...order].sort((a, b) => a - b)).toEqual(order);
+  expect(saveForm.depth).toBe(SAVE_STEPS.reduce((t, [, k]) => t + k, 0));
+  expect(n.indexOf('table bills')).toBe(Math.max(...order));
+});
+
 it('the composed save refuses a cancelled number before it marks a composition bill, and marks it before the party check', async () => {
   const d = shopDoc(DAY);
   d.company.scheme = 'comp';

@@ -18,7 +18,8 @@ import { install as installItems } from './items';
 import { itemForm } from './itemForm';
 import { _hpk, hsnRows, install as installFinder } from './hsnFinder';
 import { RATES_NOTE } from '../core/gst';
-import { editionFilter, install as installPacks, packsHTML, shownTypes } from './packsPage';
+import { install as installPacks, packsHTML, shownTypes } from './packsPage';
+import { editionFilter } from '../editions/gate';
 
 let stored: string[] = [];
 
@@ -29,6 +30,7 @@ beforeAll(() => {
   installItems();
   installFinder();
   installPacks();
+  packsHTML.extend(editionFilter);
   save.replace(async () => { touch(); stored.push(serialize(DB!)); return true; });
 });
 afterAll(() => { save.reset(); hsnFind.reset(); _hpk.reset(); itemForm.reset(); pMenu.reset(); packsHTML.reset(); setHsnSource(); });

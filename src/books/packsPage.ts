@@ -9,9 +9,6 @@ import { pMenu, type Builder } from '../shell/pages';
 import { BIZ, addPack, type BusinessType } from './packs';
 import { RATES_NOTE } from '../core/gst';
 
-/** Business types of the trade editions: their packs show only to a business of that type. */
-export const PACK_EDITIONS: readonly string[] = Object.freeze(['usedcars', 'ca', 'events', 'photo', 'banquet', 'restaurant']);
-
 // The types the page shows while it is built; the whole table otherwise.
 let view: readonly BusinessType[] | null = null;
 /** The business types the packs page shows now. */
@@ -36,21 +33,17 @@ function basePacks(): Safe {
 export const packsHTML = op(basePacks);
 
 /**
- * Extension of the packs page: built while the type table is narrowed to the types that are
- * not trade editions, plus the business's own type; the whole table is back afterwards, also
- * when the build fails.
+ * Build with the packs page's business types narrowed to those the test keeps; the whole
+ * table is back afterwards, also when the build fails.
  */
-export function editionFilter(next: () => Safe): () => Safe {
-  return () => {
-    const own = DB?.company?.bizType;
-    const before = view;
-    view = shownTypes().filter((t) => !PACK_EDITIONS.includes(t[0]) || t[0] === own);
-    try {
-      return next();
-    } finally {
-      view = before;
-    }
-  };
+export function withTypes<T>(keep: (t: BusinessType) => boolean, build: () => T): T {
+  const before = view;
+  view = shownTypes().filter(keep);
+  try {
+    return build();
+  } finally {
+    view = before;
+  }
 }
 
 act('pk2', (key) => { F.pk2 = key; draw(); });
@@ -65,8 +58,7 @@ export function packsMenu(next: Builder): Builder {
   };
 }
 
-/** Install the packs page with its edition filter. */
+/** Install the packs page (the editions narrow its types). */
 export function install(): void {
-  packsHTML.extend(editionFilter);
   pMenu.extend(packsMenu);
 }

@@ -14,7 +14,7 @@
 // window wrote since) writes nothing, says so, and from then on this tab writes nothing more:
 // nothing is ever written over a newer copy.
 import { DB, db, setDB, touch } from './state';
-import { KEY, SYS, VT_KEYS, own, vt } from './tables';
+import { KEY, SYS, VT_KEYS, nullRecord, own, vt } from './tables';
 import { fyStart, today } from './helpers';
 import { DEF_SET, deepMerge, defSeries, isObj } from './settings';
 import { StaleWrite, lsDel, lsDocs, lsGet, openDocStore, storedCount, type DocStore } from './storage';
@@ -176,6 +176,8 @@ export function migrate(doc: any): Database {
     }
   }
   if (fyBad) c.fy = fyStart(oldest || today());
+  // the running orders of the tables are keyed by the table names typed by the user
+  if (isObj(doc.orders)) doc.orders = nullRecord(doc.orders);
   return doc as Database;
 }
 

@@ -5,6 +5,19 @@ export function own<T>(table: Readonly<Record<string, T>>, key: unknown): T | un
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
+/**
+ * A map keyed by typed or stored text: a null-prototype copy of the record's own fields, so
+ * names such as "__proto__", "constructor" or "toString" are ordinary keys. Read it with
+ * `own`; JSON writes it back as the same record.
+ */
+export function nullRecord<T>(rec: unknown): Record<string, T> {
+  const out: Record<string, T> = Object.create(null);
+  if (rec && typeof rec === 'object' && !Array.isArray(rec)) {
+    for (const k of Object.keys(rec)) Object.defineProperty(out, k, { value: (rec as Record<string, T>)[k], enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}
+
 function frozen<T extends object>(o: T): Readonly<T> {
   return Object.freeze(Object.assign(Object.create(null), o));
 }

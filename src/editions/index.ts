@@ -12,10 +12,10 @@ import { addMenuRow } from '../shell/menu';
 import { ML } from '../shell/ml';
 import type { Builder } from '../shell/pages';
 import { pHome, pReport, pReports, pSettings } from '../shell/pages';
-import { edBooking, edCa } from '../shell/sheet';
+import { edBooking, edCa, edTables } from './gate';
 import { Parts } from '../shell/slots';
 import { SPACER, repBar } from '../reports/export';
-import { addTile, reportName, withTiles, type Tile } from '../reports/list';
+import { addName, addTile, reportName, withTiles, type Tile } from '../reports/list';
 import { csvRows, splitKey, startReport } from '../reports/state';
 import * as tasks from './tasks';
 import { BKED, BK_PACKS, bkEd } from './bookings/model';
@@ -23,6 +23,8 @@ import { receiptTagExt, vendorPayExt, billTagExt } from './bookings/ops';
 import { bkCal, bkForm, bkList, bookingsCard } from './bookings/screens';
 import { bkCard, installCard } from './bookings/card';
 import { installSend } from './bookings/send';
+import { tblOn } from './tables/model';
+import { kotList, ordPage, tableBillExt, tablesCard, tblPage } from './tables/ops';
 
 /** A page of an edition route: given the key's argument (everything after the first ':'), its markup. */
 export type EditionPage = (rest: string) => Safe;
@@ -54,12 +56,15 @@ export const TASK_ROUTE = new EditionRoute()
   .add('taskf', (a) => tasks.tkForm(a || undefined))
   .add('team', () => tasks.teamPage());
 
-/** The booking pages (the thirteenth); the tables edition adds 'tables', 'ord' and 'kots' here. */
+/** The booking and table pages (the thirteenth). */
 export const BOOKING_ROUTE = new EditionRoute()
   .add('bk', () => bkList())
   .add('bkcal', () => bkCal())
   .add('bkv', (a) => bkCard(a))
-  .add('bkf', (a) => bkForm(a || undefined));
+  .add('bkf', (a) => bkForm(a || undefined))
+  .add('tables', () => tblPage())
+  .add('ord', (a) => ordPage(a))
+  .add('kots', () => kotList());
 
 // ---------- edition tests, tiles, rows, cards ----------
 
@@ -70,10 +75,10 @@ const EDITION_ICONS: readonly (readonly [string, string])[] = [
   ['food', '<path d="M4 11h16a8 8 0 0 1-16 0z"/><path d="M2.5 20h19M9 7c0-1.5 1-1.5 1-3M14 7c0-1.5 1-1.5 1-3"/>'],
 ];
 
-/** The report tiles for one drawing: 'bk' only with a booking edition (named by it), 'tasks' only for 'ca'. */
+/** The report tiles for one drawing: 'bk' only with a booking edition (named by it), 'tables' only with tables, 'tasks' only for 'ca'. */
 export const tilesExt = (next: Builder): Builder => (a) => withTiles((tiles: Tile[]) => {
   const ed = bkEd();
-  return tiles.filter((t) => (t[0] === 'bk' ? !!ed : t[0] === 'tasks' ? caOn() : true)).map((t) => (t[0] === 'bk' && ed ? ([t[0], ed.many, t[2], t[3], t[4]] as Tile) : t));
+  return tiles.filter((t) => (t[0] === 'bk' ? !!ed : t[0] === 'tables' ? tblOn() : t[0] === 'tasks' ? caOn() : true)).map((t) => (t[0] === 'bk' && ed ? ([t[0], ed.many, t[2], t[3], t[4]] as Tile) : t));
 }, () => next(a));
 
 const taskRowExt = (next: Builder): Builder => (a) => {
@@ -84,6 +89,7 @@ const taskRowExt = (next: Builder): Builder => (a) => {
 const bookingRowsExt = (next: Builder): Builder => (a) => {
   const p = Parts.of(next(a));
   const ed = bkEd();
+  if (tblOn()) addMenuRow(p, 'business', 'rTables', ML('table', 'Tables & KOT', 'Running orders, KOT printing, bill from the table', ['go', 'report', 'tables'], '#B45309'));
   if (!ed) return p;
   addMenuRow(p, 'business', 'rTeam', ML('users', 'Team', 'People you assign to ' + ed.many.toLowerCase(), ['go', 'report', 'team'], '#0E7490'));
   addMenuRow(p, 'business', 'rBookings', ML(ed.icon, ed.many, 'Calendar, payment plans, ' + (ed.vendors ? 'vendors, ' : '') + (ed.stages ? 'stages, ' : '') + 'team', ['go', 'report', 'bk'], ed.color));
@@ -99,7 +105,10 @@ const taskCardExt = (next: Builder): Builder => (a) => {
 };
 const bookingCardExt = (next: Builder): Builder => (a) => {
   const p = Parts.of(next(a));
-  if (DB && bkEd() && onDash(p)) p.after('htabs', 'bkcard', bookingsCard(), 'top');
+  if (!DB || !onDash(p)) return p;
+  // from the top: bookings, then tables, then the cards put after the tabs earlier
+  if (bkEd()) p.after('htabs', 'bkcard', bookingsCard(), 'top');
+  if (tblOn() && !p.after('bkcard', 'tblcard', tablesCard())) p.after('htabs', 'tblcard', tablesCard(), 'top');
   return p;
 };
 
@@ -114,8 +123,11 @@ export function installTypes(): void {
   addBizType(['banquet', BKED.banquet.n, 'food', BK_PACKS.banquet]);
   addTile(0, ['tasks', 'Tasks', 'calc', 'Client work, team & billing', '#0E7490'], 'first', 'Tasks');
   addTile(0, ['bk', 'Bookings', 'cal', 'Calendar, payments & team', '#9333EA'], 'first', 'Bookings');
+  addTile(0, ['tables', 'Tables & KOT', 'calc', 'Running orders, KOT, bill', '#B45309'], { after: 'bk' }, 'Tables & KOT');
+  addName('kots', 'KOT list');
   edCa.replace(caOn);
   edBooking.replace(() => bkEd() ?? null);
+  edTables.replace(tblOn);
   installCard();
   installSend();
 }
@@ -129,6 +141,8 @@ export function installBookingRoute(): void { pReport.extend(BOOKING_ROUTE.ext);
 export function installTaskBill(): void { saveForm.extend(tasks.taskBillExt); }
 /** saveForm: the booking bill step (before the tables'). */
 export function installBookingBill(): void { saveForm.extend(billTagExt); }
+/** saveForm: the table step, last and so outermost. */
+export function installTableBill(): void { saveForm.extend(tableBillExt); }
 /** savePay: the receipt tag (after the used-car vehicle tag), then the vendor payment outermost. */
 export function installBookingPays(): void {
   savePay.extend(receiptTagExt);

@@ -1,8 +1,8 @@
 // The report list and report pages: the Reports tab, the frame of every report page with its
-// export bar, and the edition gate.
+// export bar.
 import { pReport, pReports } from '../shell/pages';
 import { reportsTab } from './list';
-import { exportBarExt, gateExt, reportFrame } from './page';
+import { exportBarExt, reportFrame } from './page';
 
 export * from './state';
 export { RPX, rpCell, isNumText, type RpCell } from '../documents/report/cell';
@@ -26,9 +26,4 @@ export function install(): void {
  */
 export function installExportBar(): void {
   pReport.extend(exportBarExt);
-}
-
-/** The edition gate; installed after every other extension of the report page builder. */
-export function installGate(): void {
-  pReport.extend(gateExt);
 }

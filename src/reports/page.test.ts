@@ -6,11 +6,13 @@ import { listen } from '../shell/actions';
 import { go } from '../shell/frame';
 import { html } from '../shell/html';
 import { pReport, pReports } from '../shell/pages';
-import { edBooking, edCa, edTables } from '../shell/sheet';
+import { edAllowed, edBooking, edCa, edTables, edUcars, gateExt } from '../editions/gate';
 import { freshPage, text } from '../../test/dom';
 import { KS, tbl } from './table';
-import { addReportPage, edAllowed, edUcars, splitKey } from './page';
-import { install, installExportBar, installGate } from './index';
+import { addReportPage, splitKey } from './page';
+import { install, installExportBar } from './index';
+
+const installGate = () => pReport.extend(gateExt);
 import { startReport } from './state';
 
 const hooks = [edCa, edBooking, edTables, edUcars, edAllowed];

@@ -1,16 +1,14 @@
 // The report page (`pReport`, page key `report`): the frame that every report page is built
 // in, the table of the pages it builds itself, and the edition gate that closes the screens
-// of the trade editions to businesses of other types.
-import { op } from '../core/chain';
+// of the trade editions to businesses of other types (the gate itself is the editions').
 import { own } from '../core/tables';
-import { TITLE, setCSV, setRD, setTITLE } from '../core/state';
+import { TITLE } from '../core/state';
 import { html, type Safe } from '../shell/html';
-import { edBooking, edCa, edTables } from '../shell/sheet';
 import type { Builder } from '../shell/pages';
 import { Parts } from '../shell/slots';
 import { SPACER, endTwoBar, isTwoBar, repBar } from './export';
 import { reportName } from './list';
-import { csvRows, emptyDoc, nothingToExport, splitKey, startReport } from './state';
+import { csvRows, nothingToExport, splitKey, startReport } from './state';
 
 export { splitKey, type ReportArg } from './state';
 
@@ -57,45 +55,4 @@ export const exportBarExt = (next: Builder): Builder => (k?: string) => {
   const bar = page.pieces().findIndex(isTwoBar);
   if (bar >= 0) page.remove(page.names()[bar]);
   return page.add('bar', repBar(splitKey(k).key)).add('spacer', SPACER);
-};
-
-// ---------- the edition gate ----------
-
-/** The business types that carry a trade edition, in order. */
-export const EDITIONS: readonly string[] = Object.freeze(['usedcars', 'ca', 'events', 'photo', 'banquet', 'restaurant']);
-
-/** Whether the used-car edition is on; false until that edition installs its answer. */
-export const edUcars = op((): boolean => false);
-
-/**
- * Whether the business type allows the screen of a report key (the part before the first
- * ':'). The editions' own tests (`edCa`, `edBooking`, `edTables`, `edUcars`) answer false
- * until the editions install them, so their screens stay closed until then.
- */
-export const edAllowed = op((key: string): boolean => {
-  switch (key) {
-    case 'tasks': case 'task': case 'taskf': return !!edCa();
-    case 'team': return !!edCa() || !!edBooking();
-    case 'bk': case 'bkcal': case 'bkv': case 'bkf': return !!edBooking();
-    case 'tables': case 'ord': case 'kots': return !!edTables();
-    case 'ucars': case 'ucar': case 'ucbuy': case 'ucsell': return !!edUcars();
-    default: return true;
-  }
-});
-
-/** The page shown in place of another edition's screen. */
-export const otherEdition = (): Safe =>
-  html`<div class="empty"><p>This screen is for a different type of business.</p><p class="mu">Your business type is set in Menu › Business details.</p></div>`;
-
-/**
- * The gate, installed as the outermost extension of the report page builder: a key that
- * the business type does not allow shows "Not available" with no export rows and an empty
- * document, and reaches no builder.
- */
-export const gateExt = (next: Builder): Builder => (k?: string) => {
-  if (edAllowed(splitKey(k).key)) return next(k);
-  setTITLE('Not available');
-  setCSV(null);
-  setRD(emptyDoc());
-  return new Parts().add('body', otherEdition());
 };

@@ -13,6 +13,7 @@ import { benchReport } from '../documents/report/bench';
 import type { ScannedBill } from '../scan/read';
 import { scReview } from '../scan/review';
 import { closeSheet } from './sheet';
+import { ordAdd } from '../editions/tables/ops';
 import { thermalCanvas } from '../documents/bill/hooks';
 import { escpos, u8b64 } from '../documents/print';
 
@@ -55,13 +56,15 @@ export interface BenchHook {
    * its frame is drawn; and one stockCalc after a data change.
    */
   scanReview(o: ScannedBill): Promise<{ open: number; frame: number; stock: number }>;
+  /** The screen state `F` (list filters and the like), to set before a draw. */
+  state(): Record<string, any>;
+  /** One dish tapped on a table's order page: the order change with its save and redraw. */
+  dishTap(table: string, item: string): Promise<number>;
   /**
    * An 80 mm receipt of a sale with `lines` lines: the drawing alone, and the drawing with its
    * ESC/POS job and base64 text, in turn, `runs` times each.
    */
   receipt(lines: number, runs: number): Promise<{ draw: number[]; job: number[]; chars: number }>;
-  /** The screen state `F` (list filters and the like), to set before a draw. */
-  state(): Record<string, any>;
 }
 
 export function installBenchHook(): void {
@@ -107,6 +110,13 @@ export function installBenchHook(): void {
       return { js, layout, frame: performance.now() - t };
     },
   } as BenchHook;
+  hook.dishTap = async (table, item) => {
+    setPAGE([{ p: 'reports' }, { p: 'report', a: 'ord:' + encodeURIComponent(table) }]);
+    const t = performance.now();
+    await ordAdd(encodeURIComponent(table), item);
+    void document.getElementById('app')?.getBoundingClientRect().height;
+    return performance.now() - t;
+  };
   hook.save = async () => {
     let t = performance.now();
     JSON.stringify(DB);

@@ -7,7 +7,8 @@ import { dismissDialog, setDialogs } from './dialog';
 import { act } from './actions';
 import { appChanged, back, cur, draw, go, histBack, shellBack, systemBack, tab, watchMore } from './frame';
 import { afterForm, newTxn, pForm, pHome, pView } from './pages';
-import { actSheet, closeSheet, edBooking, edCa, edTables, sheet, sheetOpen } from './sheet';
+import { actSheet, closeSheet, sheet, sheetOpen } from './sheet';
+import { actSheetExt, edBooking, edCa, edTables } from '../editions/gate';
 import { html } from './html';
 import { bindShellBack } from './startup';
 import { installFakeShell } from '../../test/fakeShell';
@@ -19,7 +20,7 @@ beforeAll(() => listen(document));
 beforeEach(() => { freshPage(); setDialogs(); });
 afterEach(() => {
   setClock();
-  for (const o of [pHome, pForm, pView, newTxn, edCa, edBooking, edTables]) o.reset();
+  for (const o of [pHome, pForm, pView, newTxn, edCa, edBooking, edTables, actSheet]) o.reset();
   dismissDialog();
   closeSheet();
 });
@@ -352,6 +353,7 @@ describe('the "Add new" sheet', () => {
   });
 
   it('puts the edition tiles in front only when their conditions hold and a business is loaded', () => {
+    actSheet.extend(actSheetExt);
     edCa.replace(() => true);
     edBooking.replace(() => ({ icon: 'party2', color: '#9D174D', one: 'Shoot' }));
     edTables.replace(() => true);
@@ -363,6 +365,7 @@ describe('the "Add new" sheet', () => {
   });
 
   it('an edition tile closes the sheet and opens its report page', () => {
+    actSheet.extend(actSheetExt);
     edBooking.replace(() => ({ icon: 'cal', color: '#0E7490', one: 'Event' }));
     actSheet();
     tap(document.querySelector('.acts .act'));

@@ -1,6 +1,6 @@
 // The screen frame's operations under their own names, for features that want one import.
 export { $, PAGES, TABS, back, backBlocked, bottom, cur, draw, go, histBack, isTab, shellBack, systemBack, tab, topBar } from './frame';
-export { ACT_TILES, actSheet, closeSheet, edBooking, edCa, edTables, sheet, sheetOpen } from './sheet';
+export { ACT_TILES, actSheet, actTile, closeSheet, sheet, sheetOpen } from './sheet';
 export { TAP_SEL, TICK_MS, TOAST_MS, buzz, payMarked, paySaveExt, successFx, tapFeedback, toast } from './feedback';
 export { alert, confirm, dialogOpen, dismissDialog, prompt, setDialogs } from './dialog';
 export { CAP, IS_IOS, IS_NATIVE, IS_STANDALONE, computeFlags, setShell } from './native';

@@ -3,11 +3,9 @@
 // redraw and is not a page: it adds nothing to the page stack or the history.
 import { op } from '../core/chain';
 import { later } from '../core/clock';
-import { DB, F } from '../core/state';
 import { act } from './actions';
 import { html, type Safe } from './html';
 import { mi } from './icons';
-import { go } from './frame';
 import { newTxn } from './pages';
 
 /** Remove every open sheet. */
@@ -57,43 +55,16 @@ export const ACT_TILES: readonly ActTile[] = Object.freeze([
   { label: 'Journal', kind: 'journal', icon: 'journal', color: '#5B6B84' },
 ]);
 
-/** The booking edition of the business, as the "Add new" sheet reads it. */
-export interface BookingEdition { icon: string; color: string; one: string }
-
-/**
- * Whether each trade edition's tile shows. False (nothing) until the editions install
- * their own answers.
- */
-export const edCa = op((): boolean => false);
-export const edBooking = op((): BookingEdition | null | undefined => null);
-export const edTables = op((): boolean => false);
-
 const HEX = /^#[0-9a-fA-F]{6}$/;
-const tile = (label: string, icon: string, color: string, name: string, arg: string): Safe =>
+/** One tile of the "Add new" sheet: a button running the named action. */
+export const actTile = (label: string, icon: string, color: string, name: string, arg: string): Safe =>
   html`<button type="button" class="act" data-act="${name}" data-arg="${arg}"><span class="ati"${HEX.test(color) ? html` style="background:${color}"` : ''}>${mi(icon, 24)}</span><span class="atl">${label}</span></button>`;
 
-/** The tiles of the editions whose condition holds, in their order. */
-function editionTiles(): Safe[] {
-  if (!DB || !DB.company) return [];
-  const out: Safe[] = [];
-  if (edCa()) out.push(tile('New task', 'calc', '#0E7490', 'edTile', 'task'));
-  const bk = edBooking();
-  if (bk) out.push(tile('New ' + String(bk.one ?? '').toLowerCase(), bk.icon, bk.color, 'edTile', 'booking'));
-  if (edTables()) out.push(tile('Tables', 'table', '#B45309', 'edTile', 'tables'));
-  return out;
-}
-
 /** Open the "Add new" sheet. */
-export function actSheet(): void {
-  const tiles = [...editionTiles(), ...ACT_TILES.map((t) => tile(t.label, t.icon, t.color, 'actTile', t.kind))];
+export const actSheet = op((): void => {
+  const tiles = ACT_TILES.map((t) => actTile(t.label, t.icon, t.color, 'actTile', t.kind));
   sheet(html`<div class="shh">Add new</div><div class="acts">${tiles}</div>`);
-}
+});
 
 act('actSheet', () => actSheet());
 act('actTile', (kind) => { closeSheet(); newTxn(kind); });
-act('edTile', (which) => {
-  closeSheet();
-  if (which === 'task') go('report', 'taskf');
-  else if (which === 'booking') { F.bkd = ''; go('report', 'bkf'); }
-  else if (which === 'tables') go('report', 'tables');
-});

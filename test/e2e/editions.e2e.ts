@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { seed, stored, watchErrors } from './util';
+import { goPage, seed, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 // The trade editions as a new user meets them: an event manager runs a booking from enquiry
@@ -27,15 +27,7 @@ async function chats(page: Page): Promise<() => string[]> {
   page.context().on('page', (p) => { seen.push(p.url()); });
   return () => seen;
 }
-const go = (page: Page, p: string, a: string) => page.evaluate(([pp, aa]) => {
-  const b = document.createElement('button');
-  b.setAttribute('data-act', 'go');
-  b.setAttribute('data-arg', pp);
-  b.setAttribute('data-a', aa);
-  document.body.appendChild(b);
-  b.click();
-  b.remove();
-}, [p, a] as const);
+const go = goPage;
 const booking = async (page: Page) => (await stored(page)).bookings[0];
 
 test('an event manager runs a booking from enquiry to completion', async ({ page }) => {

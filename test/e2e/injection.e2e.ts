@@ -82,19 +82,72 @@ for (const type of ['ca', 'events', 'photo', 'banquet']) {
     page.setDefaultTimeout(10000);
     const errs = watchErrors(page);
     const { editionDoc } = await import('../fixtures/editions');
-    const now = new Date();
-    const day = now.getFullYear() + '-' + String(now.getMonth() + 1).padStart(2, '0') + '-' + String(now.getDate()).padStart(2, '0');
+    const day = localToday();
     await seed(page, editionDoc(type, day, true));
-    await expect(page.locator('#app')).not.toBeEmpty();
-    for (const s of EDITION_WALK[type === 'ca' ? 'ca' : 'booking']) {
-      await s.run(page, (where) => assertClean(page, s.name + ': ' + where));
-      await page.waitForTimeout(50);
-      await assertClean(page, type + ': ' + s.name);
-      await expect(page.locator('.empty', { hasText: 'different type of business' }), type + ': ' + s.name).toHaveCount(0);
-    }
+    await walkEdition(page, type, EDITION_WALK[type === 'ca' ? 'ca' : 'booking']);
     expect(errs().filter((e) => !/not available yet/.test(e))).toEqual([]);
   });
 }
+
+/** Every step of an edition's walk: no payload runs or becomes an element, and no page is refused. */
+async function walkEdition(page: Page, type: string, walk: Step[]): Promise<void> {
+  await expect(page.locator('#app')).not.toBeEmpty();
+  for (const s of walk) {
+    await s.run(page, (where) => assertClean(page, type + ': ' + s.name + ': ' + where));
+    await page.waitForTimeout(50);
+    await assertClean(page, type + ': ' + s.name);
+    await expect(page.locator('.empty', { hasText: 'different type of business' }), type + ': ' + s.name).toHaveCount(0);
+  }
+}
+
+// Restaurant tables with markup in table names, dish names, notes and KOTs: the tables page,
+// a table's order with a typed search, the KOT sheets (after sending and again), the table
+// names sheet, the KOT list and the Home card; a banquet hall's tables beside its bookings.
+function tablesDoc(type: string, day: string) {
+  const d = hostileDoc();
+  d.company.bizType = type;
+  const names = [...PAYLOADS.slice(0, 4), '__proto__', '50%25'];
+  d.settings.tables = { list: names };
+  const dishes = d.items.filter((i) => !i.del).slice(0, 2);
+  const at = new Date(day + 'T12:00:00').getTime();
+  d.orders = {};
+  names.forEach((n, i) => {
+    (d.orders as Record<string, unknown>)[n] = { lines: [{ item: dishes[i % 2].id, qty: 2, sent: i % 2, rate: 0, note: PAYLOADS[i % PAYLOADS.length] }], at, pend: 2 - (i % 2), kots: [1] };
+  });
+  d.orders['Gone ' + PAYLOADS[5]] = { lines: [{ item: dishes[0].id, qty: 1, sent: 0, rate: 5 }], at, pend: 1 };
+  d.kotSeq = 2;
+  d.kots = [
+    { no: 1, t: PAYLOADS[0], at, d: day, lines: [{ item: dishes[0].id, qty: 1, note: PAYLOADS[1] }] },
+    { no: 2, t: PAYLOADS[2], at, d: day, lines: [{ item: dishes[1].id, qty: 3, note: '' }, { item: 'gone', qty: 1, note: PAYLOADS[3] }] },
+  ];
+  return { d, names };
+}
+
+for (const type of ['restaurant', 'banquet']) {
+  test(`no payload runs or becomes an element on the tables of a ${type}`, async ({ page }) => {
+    test.setTimeout(120000);
+    page.setDefaultTimeout(10000);
+    const errs = watchErrors(page);
+    const day = localToday();
+    const { d, names } = tablesDoc(type, day);
+    await seed(page, d);
+    await walkEdition(page, type, [
+      { name: 'home with the tables card', run: toTab('home') },
+      { name: 'reports tab', run: toTab('reports') },
+      { name: 'settings', run: toTab('settings') },
+      { name: 'tables page', run: openPage('report', 'tables') },
+      ...names.map((n, i): Step => ({ name: 'order page ' + i, run: openPage('report', 'ord:' + encodeURIComponent(n)) })),
+      { name: 'order page of a removed name', run: openPage('report', 'ord:' + encodeURIComponent('Gone ' + PAYLOADS[5])) },
+      { name: 'order search with markup', run: async (page) => { await page.locator('input.orsq').fill(PAYLOADS[1]); await page.locator('input.orsq').fill(''); } },
+      { name: 'KOT sheet after sending', run: async (page) => { await openPage('report', 'ord:' + encodeURIComponent(names[0]))(page); await page.locator('[data-act="ordKOT"]').click(); await page.locator('.sh pre').waitFor(); } },
+      { name: 'KOT sheet again', run: act('kotShow', '2') },
+      { name: 'table names sheet', run: act('tblSetup') },
+      { name: 'KOT list', run: openPage('report', 'kots') },
+    ]);
+    expect(errs().filter((e) => !/not available yet/.test(e))).toEqual([]);
+  });
+}
+
 // A used-car dealer whose vehicle and party texts hold the payloads: buying, editing and selling
 // with hostile texts typed in, each register tab, the vehicle card, "Which car?" and the margin box.
 test('no payload runs on the used-car pages', async ({ page }) => {

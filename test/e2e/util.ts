@@ -175,3 +175,14 @@ export async function toTab(page: Page, p: string): Promise<void> {
     b.remove();
   }, p);
 }
+
+/** Open a page as a tap on a button naming it would (`go` with the page and its argument). */
+export const goPage = (page: Page, p: string, a: string): Promise<void> => page.evaluate(([pp, aa]) => {
+  const b = document.createElement('button');
+  b.setAttribute('data-act', 'go');
+  b.setAttribute('data-arg', pp);
+  b.setAttribute('data-a', aa);
+  document.body.appendChild(b);
+  b.click();
+  b.remove();
+}, [p, a] as const);

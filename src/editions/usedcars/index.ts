@@ -53,7 +53,7 @@ import { pHome, pReport, pReports } from '../../shell/pages';
 import { savePay } from '../../books/payForm';
 import { ucSale } from '../../books/pickers';
 import { addTile, withTiles } from '../../reports/list';
-import { edUcars } from '../../reports/page';
+import { edUcars } from '../gate';
 import { panelExt, panelLinksExt, routeExt, ucOn } from './register';
 import { savePayExt, ucSaleOf } from './stock';
 
