@@ -181,7 +181,8 @@ for (const size of SIZES) {
     const found: string[] = [];
     let i = 0;
     for (const s of WALK) {
-      await s.run(page, async (where) => { for (const f of await check(page)) found.push(`${s.name} (${where}): ${f}`); });
+      // a look inside a step waits, as the look after it does, for the sheet's entrance to end
+      await s.run(page, async (where) => { await animationsDone(page); for (const f of await check(page)) found.push(`${s.name} (${where}): ${f}`); });
       await settled(page);
       // sheets and pages come in with a short movement: look once it has ended
       await animationsDone(page);

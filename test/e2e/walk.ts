@@ -483,7 +483,7 @@ export const WALK: Step[] = [
     }).toBe('Now send the message');
   } },
   { name: 'phone shell: the return sheet closed', run: async (page) => {
-    await page.locator('.sh [data-act="closeSheet"]').click();
+    await page.locator('.sh [data-act="waFuSkip"]').click();
     await page.evaluate(() => { delete (window as any).Capacitor.Plugins.WaSend; });
   } },
   // bill sundries: the pick sheet, a new sundry named with markup (its master and two ledgers),
