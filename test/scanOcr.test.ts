@@ -15,6 +15,7 @@ import { OCR, ocrPieces } from '../src/scan/ocr';
 import { scParse, scNorm } from '../src/scan/read';
 import { install as installNames } from '../src/scan/names';
 import type { ScanResult } from '../src/shell/native';
+import { r2 } from '../src/core/helpers';
 import { GEN_BUYER, degrade, drawBill, genBill, pageBase64, type GenBill } from './scanGen';
 
 const SEEDS = Number(process.env.SCAN_SEEDS || 32);
@@ -25,8 +26,18 @@ installNames();
 /** The engine's English data, gunzipped once into a folder of its own. */
 const langDir = (): string => join(writeOcrFiles(join(tmpdir(), 'tirmex-ocr-7')), 'lang');
 
-interface Score { n: number; gstin: number; no: number; date: number; total: number; lines: number; linesOf: number }
-const blank = (): Score => ({ n: 0, gstin: 0, no: 0, date: 0, total: 0, lines: 0, linesOf: 0 });
+interface Score {
+  n: number; gstin: number; no: number; date: number; total: number; tax: number; taxWrong: number;
+  lines: number; linesOf: number; hsn: number; hsnOf: number;
+}
+const blank = (): Score => ({ n: 0, gstin: 0, no: 0, date: 0, total: 0, tax: 0, taxWrong: 0, lines: 0, linesOf: 0, hsn: 0, hsnOf: 0 });
+
+/** The tax rows as drawn: IGST alone, or CGST and SGST halves. */
+const drawnTax = (b: GenBill): { c: number; s: number; i: number } => {
+  if (b.inter) return { c: 0, s: 0, i: b.tax };
+  const c = r2(b.tax / 2);
+  return { c, s: r2(b.tax - c), i: 0 };
+};
 
 function mark(s: Score, b: GenBill, res: ScanResult): void {
   const o = scParse(res, GEN_BUYER);
@@ -35,9 +46,22 @@ function mark(s: Score, b: GenBill, res: ScanResult): void {
   if (o.no === b.no) s.no++;
   if (o.date === b.date) s.date++;
   if (o.total === b.total) s.total++;
+  // taxes read must be the drawn ones; a tax left unread is safe, a wrong one is not
+  const t = drawnTax(b);
+  if (o.tax.c === t.c && o.tax.s === t.s && o.tax.i === t.i) s.tax++;
+  else if (o.tax.c + o.tax.s + o.tax.i > 0) {
+    s.taxWrong++;
+    if (process.env.SCAN_DEBUG) console.log(`seed ${b.seed} ${b.layout} tax: read ${JSON.stringify(o.tax)} drawn ${JSON.stringify(t)}`);
+  }
   if (process.env.SCAN_DEBUG) for (const f of FIELDS) if (o[f] !== b[f]) console.log(`seed ${b.seed} ${b.layout} ${f}: read ${o[f]} drawn ${b[f]}`, f === 'gstin' ? o.raw.split('\n').filter((l) => /GST/i.test(l)).join(' | ') : '');
   // a line is right when a read line has its quantity, rate and amount and a name like it
   for (const l of b.lines) {
+    if (l.hsn) {
+      s.hsnOf++;
+      const x = o.items.find((x) => x.amt === l.amt);
+      if (x?.hsn === l.hsn) s.hsn++;
+      else if (process.env.SCAN_DEBUG === 'lines') console.log(`seed ${b.seed} ${b.layout} hsn of ${l.name} ${l.hsn}: read ${x?.hsn}`);
+    }
     s.linesOf++;
     const w = scNorm(l.name).split(' ')[0];
     if (o.items.some((x) => x.qty === l.qty && x.rate === l.rate && x.amt === l.amt && scNorm(x.name).includes(w))) s.lines++;
@@ -76,7 +100,8 @@ describe('bill reading with the OCR engine', () => {
       await sched.terminate();
     }
     const report = Object.entries(score).map(([k, s]) =>
-      `${k} (${s.n}): ` + FIELDS.map((f) => `${f} ${pct(s[f], s.n)}`).join(', ') + `, lines ${pct(s.lines, s.linesOf)}`);
+      `${k} (${s.n}): ` + FIELDS.map((f) => `${f} ${pct(s[f], s.n)}`).join(', ') +
+      `, tax ${pct(s.tax, s.n)} (wrong ${s.taxWrong}), lines ${pct(s.lines, s.linesOf)}, hsn ${pct(s.hsn, s.hsnOf)}`);
     console.log('OCR accuracy\n  ' + report.join('\n  '));
     if (process.env.SCAN_RECORD) writeFileSync('test/fixtures/scanRecorded.json', JSON.stringify(recorded) + '\n');
     for (const f of FIELDS) {
