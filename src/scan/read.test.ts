@@ -161,6 +161,72 @@ describe('the rules', () => {
   it.each([[23, 18], [8.5, 5], [15, 18], [4, 3], [0.1, 0], [30, 28]])('a computed rate of %s snaps to %s', (r, s) => { expect(snapSlab(r)).toBe(s); });
 });
 
+/** A small bill of one supplier: its GSTIN on top, an item table, then the printed figures. */
+function bill(items: [string, number][][], figures: [string, string][] = [], top: ScanPiece[] = [P('GSTIN: 27AAPFU0939F1ZV', 40, 80)]): ScanResult {
+  const y = (i: number): number => 180 + 40 * i;
+  return R(
+    P('Om Steel Traders', 40, 20, 40), ...top,
+    ...row(140, ['Sr', 40], ['Description', 90], ['HSN', 420], ['Qty', 520], ['Rate', 620], ['Amount', 760]),
+    ...items.flatMap((cells, i) => row(y(i), ...cells)),
+    ...figures.flatMap(([k, v], i) => row(y(items.length + 1 + i), [k, 560], [v, 760])),
+  );
+}
+/** The one item line of the steel bill: 1,250 kg of angle at 62.50, no GST printed on it. */
+const ANGLE: [string, number][] = [['1', 40], ['MS Angle 40x40x5', 90], ['1,250 Kg', 520], ['62.50', 620], ['78,125.00', 760]];
+/** Two pieces of one row, the second `gap` character heights after the first. */
+const split = (a: string, b: string, gap: number): ScanPiece[] => { const p = P(a, 40, 80); return [p, P(b, p.x + p.w + gap * 20, 80)]; };
+
+describe('a GSTIN is read from one word on the page', () => {
+  it.each([
+    ['an item row never stitches into one', [P('GSTIN: 27AAPFU0939F1ZV', 40, 80)], '27AAPFU0939F1ZV'],
+    ['two pieces closer than a character height are one word', split('GSTIN: 27AAPFU09', '39F1ZV', 0.4), '27AAPFU0939F1ZV'],
+    ['two pieces further apart are two words', split('GSTIN: 27AAPFU09', '39F1ZV', 2), ''],
+    ['a look-alike inside the word is put right', [P('GSTIN: 27AAPFUO939F1ZV', 40, 80)], '27AAPFU0939F1ZV'],
+    ['an unknown state code is none, even by the loose layout', [P('GSTIN: 99AAPFU0939F1ZX', 40, 80)], ''],
+  ] as [string, ScanPiece[], string][])('%s', (_, top, gstin) => {
+    const o = scParse(bill([ANGLE], [], top), OWN);
+    expect(o.gstin).toBe(gstin);
+    expect(o.items.map((l) => [l.name, l.qty, l.rate, l.amt, l.unit])).toEqual([['MS Angle 40x40x5', 1250, 62.5, 78125, 'kg']]);
+  });
+});
+
+describe('the printed taxes are taken only when they agree with one another', () => {
+  const T = ['Taxable Value', '78,125.00'] as [string, string];
+  const TOT = ['Grand Total', '92,188.00'] as [string, string];
+  it.each([
+    ['taxable + taxes within ₹1 of the total', [T, ['CGST', '7,031.25'], ['SGST', '7,031.25'], TOT], { c: 7031.25, s: 7031.25, i: 0 }],
+    ['a CGST misread as 70 lakh', [T, ['CGST', '7,031125'], ['SGST', '7,031.25'], TOT], null],
+    ['both halves misread alike, so the total tells', [T, ['CGST', '1,031.25'], ['SGST', '1,031.25'], TOT], null],
+    ['CGST and SGST apart by more than ₹1', [T, ['CGST', '7,031.25'], ['SGST', '7,301.25']], null],
+    ['a CGST without its SGST', [T, ['CGST', '7,031.25'], TOT], null],
+    ['an IGST above the taxable value', [T, ['IGST', '14,06250']], null],
+    ['an IGST that adds up', [T, ['IGST', '14,062.50'], TOT], { c: 0, s: 0, i: 14062.5 }],
+  ] as [string, [string, string][], { c: number; s: number; i: number } | null][])('%s', (_, figures, tax) => {
+    const o = scParse(bill([ANGLE], figures), OWN);
+    expect(o.tax).toEqual(tax ?? { c: 0, s: 0, i: 0 });
+    expect(!!o.taxBad).toBe(!tax);
+    // a tax that is not taken gives no rate: the line keeps the rate of a registered supplier
+    expect([o.gstAll, o.items[0].gst]).toEqual(tax ? [18, 18] : [undefined, 18]);
+  });
+});
+
+describe('item names and HSN codes', () => {
+  it.each([
+    ['a serial read into the name piece is dropped', [['1 USB-C Charger 65W', 40], ['8504', 420], ['2', 520], ['1,450.00', 620], ['2,900.00', 760]], 'USB-C Charger 65W', '8504'],
+    ['a number inside the name is no HSN code', [['1', 40], ['Ceiling Fan 1200mm', 90], ['8414', 420], ['2', 520], ['1,850.00', 620], ['3,700.00', 760]], 'Ceiling Fan 1200mm', '8414'],
+    ['nor is it when the HSN column is blank', [['2', 40], ['Ceiling Fan 1200mm', 90], ['2', 520], ['1,850.00', 620], ['3,700.00', 760]], 'Ceiling Fan 1200mm', ''],
+    ['a code outside the HSN column is none', [['3', 40], ['Bath Soap', 90], ['2', 520], ['3401', 600], ['6,802.00', 760]], 'Bath Soap', ''],
+  ] as [string, [string, number][], string, string][])('%s', (_, cells, name, hsn) => {
+    const [l] = scParse(bill([cells]), OWN).items;
+    expect([l.name, l.hsn]).toEqual([name, hsn]);
+  });
+
+  it('a line read as one piece takes its HSN from a word of its own', () => {
+    const o = scParse({ lines: [], text: 'x\nItem HSN Qty Rate Amount\n1 Ceiling Fan 1200mm 8414 2 1,850.00 3,700.00' }, OWN);
+    expect(o.items.map((l) => [l.hsn, l.qty, l.rate])).toEqual([['8414', 2, 1850]]);
+  });
+});
+
 describe('the engine answer', () => {
   it('is cut into pieces at wide gaps, from its blocks when it gives no flat list of lines', () => {
     const w = (text: string, x0: number, x1: number, y0 = 10, y1 = 30) => ({ text, bbox: { x0, y0, x1, y1 } });

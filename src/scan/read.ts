@@ -5,6 +5,7 @@
 // page size, so the rules hold at any image resolution.
 import { op } from '../core/chain';
 import { gstinCheck, r2 } from '../core/helpers';
+import { STCODE, own } from '../core/tables';
 import type { ScanResult } from '../shell/native';
 import {
   SC_DATEW, SC_HEAD, SC_MONTHS, SC_NOT_NAME, SC_NOT_TOTAL, SC_SLABS, SC_STOP, SC_TAXW, SC_TOTAL, SC_UNITS, matcher,
@@ -42,6 +43,8 @@ export interface ScannedBill {
   taxable: number;
   tax: { c: number; s: number; i: number };
   gstAll?: number;
+  /** true when printed taxes were read but did not agree with one another and were dropped */
+  taxBad?: boolean;
   items: ScannedLine[];
 }
 
@@ -138,34 +141,61 @@ function fixWindow(w: string): string {
   return c.join('');
 }
 
-/** The GSTINs of a text, in reading order; the loose layout alone when none passes the check. */
-export function scGstins(text: unknown): string[] {
-  const up = String(text ?? '').toUpperCase();
-  const clean = (t: string): string[] => t.replace(/[^A-Z0-9 \n]/g, '').split('\n').map((l) => l.replace(/ /g, ''));
-  const lines = clean(up);
-  // Misreadings some print faces bring: a J with a long tail read as a bracket, and a Z read
-  // as "2Z" or "7Z". Lines holding them are tried again mended (the check character decides).
-  const v1 = up.replace(/[)\]]/g, 'J');
-  const alts = [clean(v1), clean(v1.replace(/[27]Z/g, 'Z'))];
+/**
+ * The GSTINs among words, in reading order; the loose layout alone when none passes the
+ * check. A GSTIN is only ever read from one word: characters of different words are never
+ * stitched together, so the columns of an item row cannot make one.
+ */
+function gstinsOf(words: readonly string[]): string[] {
+  const clean = (t: string): string => t.replace(/[^A-Z0-9]/g, '');
   const out: string[] = [];
-  for (const l of lines.flatMap((l, i) => [...new Set([l, ...alts.map((a) => a[i])])])) {
-    for (let i = 0; i + 15 <= l.length; i++) {
-      let g = fixWindow(l.slice(i, i + 15));
-      // The check character may be a digit or a letter: a lookalike that the check accepts
-      // (O read for 0) is taken, never a text the check refuses.
-      if (!gstinCheck(g).ok && LOOKALIKE[g[14]]) {
-        const h = g.slice(0, 14) + LOOKALIKE[g[14]];
-        if (gstinCheck(h).ok) g = h;
+  const plain: string[] = [];
+  for (const word of words) {
+    const up = word.toUpperCase();
+    // Misreadings some print faces bring: a J with a long tail read as a bracket, and a Z
+    // read as "2Z" or "7Z". The word is tried again mended (the check character decides).
+    const v1 = up.replace(/[)\]]/g, 'J');
+    const forms = [...new Set([clean(up), clean(v1), clean(v1.replace(/[27]Z/g, 'Z'))])];
+    plain.push(forms[0]);
+    for (const l of forms) {
+      for (let i = 0; i + 15 <= l.length; i++) {
+        let g = fixWindow(l.slice(i, i + 15));
+        // The check character may be a digit or a letter: a lookalike that the check accepts
+        // (O read for 0) is taken, never a text the check refuses.
+        if (!gstinCheck(g).ok && LOOKALIKE[g[14]]) {
+          const h = g.slice(0, 14) + LOOKALIKE[g[14]];
+          if (gstinCheck(h).ok) g = h;
+        }
+        if (!out.includes(g) && gstinCheck(g).ok) out.push(g);
       }
-      if (!out.includes(g) && gstinCheck(g).ok) out.push(g);
     }
   }
   if (out.length) return out;
-  for (const l of lines) {
+  for (const l of plain) {
     const m = GSTIN_LOOSE.exec(l);
-    if (m) return [m[0]];
+    if (m && own(STCODE, m[0].slice(0, 2))) return [m[0]];
   }
   return [];
+}
+
+/** The GSTINs of a text, in reading order: each run of characters without a space is a word. */
+export const scGstins = (text: unknown): string[] => gstinsOf(String(text ?? '').split(/\s+/).filter(Boolean));
+
+/**
+ * The words of a row as they stand on the page: the words of each piece, where the last word
+ * of a piece and the first of the next are one when the gap between the two pieces is under
+ * one character height. `apart` keeps every piece to itself (the columns of an item row).
+ */
+export function rowWords(r: Row, apart = false): string[] {
+  const out: string[] = [];
+  let prev: Piece | null = null;
+  for (const p of r.items) {
+    const ws = p.t.split(/\s+/).filter(Boolean);
+    if (!apart && prev && ws.length && out.length && p.x - (prev.x + prev.w) < Math.min(p.h, prev.h)) out[out.length - 1] += ws.shift();
+    out.push(...ws);
+    prev = p;
+  }
+  return out;
 }
 
 // ---------- date ----------
@@ -298,6 +328,23 @@ export function scTotals(rows: readonly Row[]): { total: number; taxable: number
   return { total, taxable, tax };
 }
 
+/**
+ * The printed taxes checked against one another, as an engine misreading a separator
+ * ("7,031.25" as "7,031125") would otherwise give a rate of thousands of percent. A tax above
+ * the taxable value (`base`: the printed one, else the lines' amounts) fails; CGST and SGST
+ * are one pair, taken only together and within ₹1 of each other; and when the taxable value
+ * and the total are both printed, taxable + taxes must lie within ₹1 of the total, or none of
+ * the taxes is taken. A tax that fails reads as 0, and `bad` says some read tax was dropped.
+ */
+export function scTaxCheck(read: { c: number; s: number; i: number }, taxable: number, total: number, base: number): { tax: { c: number; s: number; i: number }; bad: boolean } {
+  const tax = { ...read };
+  const over = (v: number): boolean => base > 0 && v > base;
+  if (over(tax.i)) tax.i = 0;
+  if (over(tax.c) || over(tax.s) || Math.abs(tax.c - tax.s) > 1) tax.c = tax.s = 0;
+  if (taxable > 0 && total > 0 && Math.abs(taxable + tax.c + tax.s + tax.i - total) > 1) tax.c = tax.s = tax.i = 0;
+  return { tax, bad: tax.c !== read.c || tax.s !== read.s || tax.i !== read.i };
+}
+
 // ---------- the item table ----------
 
 const HEAD_RE = matcher(SC_HEAD, 'gi');
@@ -340,15 +387,23 @@ function qtyRate(cands: readonly Num[], amt: number): [number, number] {
   return [1, amt];
 }
 
-/** Name and unit of an item row. */
-function nameUnit(row: Row): [string, string] {
+/** The piece that names the item in a row of three or more: the most letters, no unit piece. */
+function namePiece(row: Row): Piece | null {
+  if (row.items.length < 3) return null;
+  let best: Piece | null = null;
+  for (const p of row.items) {
+    if (letters(p.t) < 3 || UNIT_PIECE.test(p.t)) continue;
+    if (!best || letters(p.t) > letters(best.t)) best = p;
+  }
+  return best;
+}
+
+/** Name and unit of an item row; `serial` when the row's serial number was dropped. */
+function nameUnit(row: Row, best: Piece | null, serial: boolean): [string, string] {
   if (row.items.length >= 3) {
-    let best: Piece | null = null;
-    for (const p of row.items) {
-      if (letters(p.t) < 3 || UNIT_PIECE.test(p.t)) continue;
-      if (!best || letters(p.t) > letters(best.t)) best = p;
-    }
-    const name = best ? best.t.replace(/^\d{1,3}[.)]\s*/, '') : '';
+    // A serial printed close to the name is read into its piece: it is no part of the name.
+    const lead = serial && best === row.items[0] ? /^\d{1,3}(?:[.)]\s*|\s+)/ : /^\d{1,3}[.)]\s*/;
+    const name = best ? best.t.replace(lead, '') : '';
     const u = row.items.find((p) => p !== best && UNIT_PIECE.test(p.t));
     return [name, u ? UNIT_PIECE.exec(u.t)![1].toLowerCase() : ''];
   }
@@ -361,8 +416,38 @@ function nameUnit(row: Row): [string, string] {
   return [name, unit];
 }
 
-/** The item line of one table row, or nothing when the row reads as none. */
-export function scLine(row: Row): ScannedLine | null {
+/** A horizontal stretch of the page, in pixels. */
+export interface Span { a: number; b: number }
+
+/** Where a stretch of a row's text lies on the page, from its place among the piece's characters. */
+function spanOf(row: Row, i: number, n: number): { p: Piece; a: number; b: number } | null {
+  let at = 0;
+  for (const p of row.items) {
+    if (i < at + p.t.length) {
+      const k = p.w / Math.max(1, p.t.length);
+      return { p, a: p.x + (i - at) * k, b: p.x + (i - at + n) * k };
+    }
+    at += p.t.length + 2;
+  }
+  return null;
+}
+
+const HSN_HEAD = /\b(?:hsn|sac)(?:\s*\/\s*(?:hsn|sac))?\b/i;
+
+/** The HSN column of the item table: the stretch under its header word, widened by a text height. */
+export function scHsnCol(head: Row | undefined, mh: number): Span | null {
+  if (!head || head.n < 3) return null;
+  const m = HSN_HEAD.exec(head.text);
+  const s = m ? spanOf(head, m.index, m[0].length) : null;
+  return s ? { a: s.a - mh, b: s.b + mh } : null;
+}
+
+/**
+ * The item line of one table row, or nothing when the row reads as none. The HSN code is a
+ * number standing as a word of its own, never one inside the item's name ("Ceiling Fan
+ * 1200mm"), and, when the table's header shows the HSN column, one that stands in it.
+ */
+export function scLine(row: Row, col: Span | null = null): ScannedLine | null {
   const t = row.text;
   const all = scNums(t);
   if (all.length < 2 || !/[a-z]{3}/i.test(t)) return null;
@@ -370,17 +455,25 @@ export function scLine(row: Row): ScannedLine | null {
   let gx = false;
   const pct = all.find((n) => /^\s*%/.test(t.slice(n.i + n.raw.length)));
   if (pct && SC_SLABS.includes(pct.v)) { gst = pct.v; gx = true; }
+  const best = namePiece(row);
+  const inCol = (n: Num): boolean => {
+    const s = spanOf(row, n.i, n.raw.length);
+    if (!s || s.p === best) return false;
+    return !col || row.n < 3 || (s.b > col.a && s.a < col.b);
+  };
   let hsn = '';
   const aside = new Set<Num>();
-  const h = all.find((n) => !n.dec && !n.raw.includes(',') && /^\d{4}$|^\d{6}$|^\d{8}$/.test(n.raw) && n.v >= 100);
+  const h = all.find((n) => !n.dec && !n.raw.includes(',') && /^\d{4}$|^\d{6}$|^\d{8}$/.test(n.raw) && n.v >= 100 &&
+    !/[a-z0-9]/i.test(t.charAt(n.i - 1)) && !/[a-z0-9]/i.test(t.charAt(n.i + n.raw.length)) && inCol(n));
   if (h) { hsn = h.raw; aside.add(h); }
   if (gx) for (const n of all) if (n.v === gst && /^ ?%/.test(t.slice(n.i + n.raw.length))) aside.add(n);
   let rest = all.filter((n) => !aside.has(n));
-  if (rest.length && rest[0] === all[0] && !rest[0].dec && rest[0].v < 200 && /^\s*\d{1,3}[ .)]/.test(t)) rest = rest.slice(1);
+  const serial = !!rest.length && rest[0] === all[0] && !rest[0].dec && rest[0].v < 200 && /^\s*\d{1,3}[ .)]/.test(t);
+  if (serial) rest = rest.slice(1);
   if (!rest.length) return null;
   const amt = rest[rest.length - 1].v;
   const [qty, rate] = qtyRate(rest.slice(0, -1), amt);
-  let [name, unit] = nameUnit(row);
+  let [name, unit] = nameUnit(row, best, serial);
   name = name.replace(/^[-.:)\s]+/, '').replace(/[-.:(\s]+$/, '').replace(/ {2,}/g, ' ');
   if (name.length < 2) return null;
   return { name, hsn, qty, rate: r2(rate), amt: r2(amt), gst, gx, unit };
@@ -422,26 +515,33 @@ function baseParse(res: Partial<ScanResult> | null | undefined, own: OwnBiz = {}
   const { rows } = lay;
   const raw = rows.map((r) => r.text).join('\n');
   const mine = String(own.gstin ?? '').trim().toUpperCase();
-  const gstin = scGstins(raw).find((g) => g !== mine) ?? '';
+  const [first, end] = scTable(rows);
+  const head = scHeadRow(rows);
+  const col = head >= 0 ? scHsnCol(rows[head], lay.mh) : null;
+  const inTable = (i: number): boolean => i >= first && i < end;
+  const words = rows.map((r, i) => rowWords(r, inTable(i)));
+  const gstin = gstinsOf(words.flat()).find((g) => g !== mine) ?? '';
   const { date, row: dateRow } = scDateAt(rows);
   const no = scInvNo(lay);
   const name = scNameRule(lay);
-  const { total, taxable, tax } = scTotals(rows);
+  const printed = scTotals(rows);
+  const { total, taxable } = printed;
   const items: ScannedLine[] = [];
-  const [first, end] = scTable(rows);
   for (let i = first; i < end; i++) {
     // The row the date was read from, and a row holding a GSTIN, are never item lines.
-    if (i === dateRow || scGstins(rows[i].text).length) continue;
-    const l = scLine(rows[i]);
+    if (i === dateRow || gstinsOf(words[i]).length) continue;
+    const l = scLine(rows[i], col);
     if (l) items.push(l);
   }
-  const printed = tax.c + tax.s + tax.i;
   const base = taxable || items.reduce((s, l) => s + l.amt, 0);
+  const { tax, bad } = scTaxCheck(printed.tax, taxable, total, base);
+  const sum = tax.c + tax.s + tax.i;
   let gstAll: number | undefined;
-  if (printed > 0 && base > 0) gstAll = snapSlab((printed / base) * 100);
+  if (sum > 0 && base > 0) gstAll = snapSlab((sum / base) * 100);
   for (const l of items) if (l.gst < 0) l.gst = gstAll ?? (gstin ? 18 : 0);
   const out: ScannedBill = { raw, gstin, date, no, name, names: name ? [name] : [], total, taxable, tax, items };
   if (gstAll !== undefined) out.gstAll = gstAll;
+  if (bad) out.taxBad = true;
   return out;
 }
 

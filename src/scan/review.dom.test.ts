@@ -13,7 +13,7 @@ import { tap } from '../../test/dom';
 import { DAY, type Env, balanced, clearNotices, errors, notices, openShop } from '../../test/billSetup';
 import { shopDoc } from '../../test/fixtures/shop';
 import { saveForm } from '../books/billSave';
-import type { ScannedBill, ScannedLine } from './read';
+import { type ScannedBill, type ScannedLine, scParse } from './read';
 import { SCN, scAuto, scCalcM, scMake, scMatchItem, scMatchParty, scReview, scSuggest } from './review';
 
 let env: Env;
@@ -77,6 +77,23 @@ describe('figures and the mode', () => {
     expect($('#scTot [data-act="scMode"]')!.textContent).toBe('Switch to “GST included” — matches ₹236.00');
     expect($('#scM0')!.classList.contains('on')).toBe(true);
     expect($('#scHint')!.textContent).not.toContain('automatically');
+  });
+
+  it('taxes that did not add up on the photo are left out: the GST is the lines\' and the sheet says so', async () => {
+    const P = (t: string, x: number, y: number) => ({ t, x, y, w: t.length * 11, h: 20 });
+    const row = (y: number, ...c: [string, number][]) => c.map(([t, x]) => P(t, x, y));
+    scReview(scParse({ text: '', lines: [
+      P('GSTIN: 27AAPFU0939F1ZV', 40, 40), P('Invoice No: 88', 40, 70),
+      ...row(100, ['Description', 90], ['Qty', 520], ['Rate', 620], ['Amount', 760]),
+      ...row(140, ['MS Angle 40x40x5', 90], ['1,250 Kg', 520], ['62.50', 620], ['78,125.00', 760]),
+      ...row(200, ['Taxable Value', 560], ['78,125.00', 760]), ...row(240, ['CGST', 560], ['7,031125', 760]),
+      ...row(280, ['SGST', 560], ['7,031.25', 760]), ...row(320, ['Grand Total', 560], ['92,188.00', 760]),
+    ] }, {}), '');
+    expect(tot()).toContain('GST₹14,062.50');
+    expect(tot()).toContain('Matches the bill total');
+    expect(tot()).toContain('Check the tax amounts — they did not add up on the photo');
+    await scMake();
+    expect(FM.lines.map((l) => [l.qty, l.rate, l.gst])).toEqual([[1250, 62.5, 18]]);
   });
 
   it('lines at 0 % stay in GST extra; no printed total says so', () => {
