@@ -1,8 +1,9 @@
 // A seeded generator of supplier bills drawn on the project's canvas layer, for the OCR
-// accuracy test, the browser scan tests and the benchmark: A4 tax invoices and 80 mm
-// receipts, text of 22 px or more, valid GSTINs, dates in printed forms, 1–12 item lines,
-// and degraded copies (noise, a turn of 1–3°, low contrast). Each bill comes with what was
-// drawn, to compare the reading with.
+// accuracy test, the browser scan tests and the benchmark: A4 tax invoices (serial, HSN and
+// GST columns, sizes in some item names) and 80 mm receipts (a serial beside the name), text
+// of 22 px or more, valid GSTINs, dates in printed forms, 1–12 item lines, and degraded
+// copies (noise, a turn of 1–3°, low contrast). Each bill comes with what was drawn, to
+// compare the reading with.
 import { createPage, ctxOf, encodeJpeg, encodePng, pageImage, type PageCanvas } from '../src/documents/draw/canvas';
 import { gstinCheckChar, r2 } from '../src/core/helpers';
 import { TEXT_FAMILY } from './canvasNode';
@@ -32,12 +33,14 @@ export const rng = prng;
 
 const FIRST = ['Sai', 'Om', 'Shiv', 'Laxmi', 'Gupta', 'Sharma', 'Patel', 'Balaji', 'Krishna', 'Mahalaxmi', 'Jai Ambe', 'Shubh', 'Vinayak', 'Royal', 'Anand'];
 const KIND = ['Traders', 'Enterprises', 'Distributors', 'Agencies', 'Wholesale', 'Stores', 'Trading Co', 'Foods Pvt Ltd', 'Hardware', 'Electricals'];
-const ITEMS: [string, string, number][] = [
+// Name, HSN, GST rate, and the size an A4 bill prints in the name (a number that is no HSN
+// code, glued to its unit or standing as a word); the narrow receipt leaves the size out.
+const ITEMS: [string, string, number, string?][] = [
   ['Basmati Rice', '1006', 5], ['Sugar', '1701', 5], ['Toor Dal', '0713', 5], ['Sunflower Oil', '1512', 5],
   ['Tea Powder', '0902', 5], ['Wheat Atta', '1101', 5], ['Detergent Powder', '3402', 18], ['Bath Soap', '3401', 18],
-  ['Notebook', '4820', 12], ['Ball Pen', '9608', 18], ['LED Bulb', '8539', 12], ['PVC Pipe', '3917', 18],
+  ['Notebook', '4820', 12], ['Ball Pen', '9608', 18], ['LED Bulb', '8539', 12, '9W'], ['PVC Pipe', '3917', 18, '25mm'],
   ['Cement Bag', '2523', 28], ['Biscuits', '1905', 18], ['Tomato Ketchup', '2103', 12], ['Hair Oil', '3305', 18],
-  ['Copper Wire', '7408', 18], ['Ceiling Fan', '8414', 18], ['Steel Bucket', '7323', 18], ['Match Box', '3605', 12],
+  ['Copper Wire', '7408', 18, '1000 m'], ['Ceiling Fan', '8414', 18, '1200mm'], ['Steel Bucket', '7323', 18], ['Match Box', '3605', 12],
 ];
 const STATES = ['27', '24', '29', '07', '09', '33', '19', '08'];
 const MON = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -89,11 +92,13 @@ export function genBill(seed: number, layout?: 'a4' | '80mm', o: { oneRate?: boo
     const k = int(r, 0, ITEMS.length - 1);
     if (used.has(k)) continue;
     used.add(k);
-    const [name, hsn, rate0] = ITEMS[k];
+    const [name, hsn, rate0, size] = ITEMS[k];
     const gst = lay === 'a4' && !o.oneRate ? rate0 : oneRate;
     const qty = int(r, 1, 40);
     const rate = r() < 0.5 ? int(r, 10, 900) : r2(int(r, 1000, 90000) / 100);
-    lines.push({ name, hsn, qty, rate, amt: r2(qty * rate), gst });
+    // only the A4 bill prints the HSN column
+    const a4 = lay === 'a4';
+    lines.push({ name: a4 && size ? name + ' ' + size : name, hsn: a4 ? hsn : '', qty, rate, amt: r2(qty * rate), gst });
   }
   const taxable = r2(lines.reduce((s, l) => s + l.amt, 0));
   const tax = r2(lines.reduce((s, l) => s + l.amt * l.gst / 100, 0));
@@ -222,15 +227,18 @@ function drawReceipt(b: GenBill): PageCanvas {
   t('Date: ' + b.printedDate, 24, y, 22);
   y += 44;
   x.fillRect(16, y - 28, W - 32, 2);
-  t('Item', 24, y, 22, { bold: true });
+  // the serial printed close to the name, as narrow receipts do: it reads as one piece with it
+  t('Sr', 24, y, 22, { bold: true });
+  t('Item', 60, y, 22, { bold: true });
   t('Qty', 300, y, 22, { bold: true, align: 'right' });
   t('Rate', 420, y, 22, { bold: true, align: 'right' });
   t('Amount', W - 24, y, 22, { bold: true, align: 'right' });
   y += 16;
   x.fillRect(16, y, W - 32, 2);
   y += 40;
-  for (const l of b.lines) {
-    t(l.name, 24, y, 22);
+  for (const [i, l] of b.lines.entries()) {
+    t(String(i + 1), 44, y, 22, { align: 'right' });
+    t(l.name, 60, y, 22);
     t(String(l.qty), 300, y, 22, { align: 'right' });
     t(inr(l.rate), 420, y, 22, { align: 'right' });
     t(inr(l.amt), W - 24, y, 22, { align: 'right' });

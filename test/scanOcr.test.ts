@@ -1,10 +1,12 @@
 // Bill reading end to end in Node: generated bills (A4 and 80 mm, clean and degraded) drawn
 // on the canvas layer, recognised by the OCR engine with the app's own settings, cut into
 // pieces and read. GSTIN, bill number, date and grand total must be right on at least 95 %
-// of the clean and 80 % of the degraded images; lines are compared too (numbers exactly,
-// names loosely) and reported. With SCAN_RECORD=1 the run also writes the recognised results
-// of a few bills as the fixture the fake phone shell answers with; SCAN_SEEDS sets how many
-// bills, SCAN_DEBUG=1 (or =lines) prints what was misread.
+// of the clean and 80 % of the degraded images; item lines (numbers exactly, names loosely)
+// and their HSN codes on at least 90 % of both; the printed taxes are reported, and no tax
+// may be filled wrong (one the reading leaves out is worked out from the lines instead).
+// With SCAN_RECORD=1 the run also writes the recognised results of a few bills as the
+// fixture the fake phone shell answers with; SCAN_SEEDS sets how many bills, SCAN_DEBUG=1
+// (or =lines) prints what was misread.
 import { writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,15 +48,18 @@ function mark(s: Score, b: GenBill, res: ScanResult): void {
   if (o.no === b.no) s.no++;
   if (o.date === b.date) s.date++;
   if (o.total === b.total) s.total++;
-  // taxes read must be the drawn ones; a tax left unread is safe, a wrong one is not
+  // taxes read must be the drawn ones; taxes left unread are safe (the review works them out
+  // from the lines), a tax filled more than ₹1 off, or half of a pair, is not
   const t = drawnTax(b);
   if (o.tax.c === t.c && o.tax.s === t.s && o.tax.i === t.i) s.tax++;
-  else if (o.tax.c + o.tax.s + o.tax.i > 0) {
+  else if (o.tax.c + o.tax.s + o.tax.i > 0 && (['c', 's', 'i'] as const).some((k) => Math.abs(o.tax[k] - t[k]) > 1)) {
     s.taxWrong++;
     if (process.env.SCAN_DEBUG) console.log(`seed ${b.seed} ${b.layout} tax: read ${JSON.stringify(o.tax)} drawn ${JSON.stringify(t)}`);
   }
   if (process.env.SCAN_DEBUG) for (const f of FIELDS) if (o[f] !== b[f]) console.log(`seed ${b.seed} ${b.layout} ${f}: read ${o[f]} drawn ${b[f]}`, f === 'gstin' ? o.raw.split('\n').filter((l) => /GST/i.test(l)).join(' | ') : '');
   // a line is right when a read line has its quantity, rate and amount and a name like it
+  // (beginning with the drawn name's first word: a serial read into it is wrong); its HSN
+  // code, where the bill prints one, is counted apart
   for (const l of b.lines) {
     if (l.hsn) {
       s.hsnOf++;
@@ -64,7 +69,7 @@ function mark(s: Score, b: GenBill, res: ScanResult): void {
     }
     s.linesOf++;
     const w = scNorm(l.name).split(' ')[0];
-    if (o.items.some((x) => x.qty === l.qty && x.rate === l.rate && x.amt === l.amt && scNorm(x.name).includes(w))) s.lines++;
+    if (o.items.some((x) => x.qty === l.qty && x.rate === l.rate && x.amt === l.amt && scNorm(x.name).startsWith(w))) s.lines++;
     else if (process.env.SCAN_DEBUG === 'lines') console.log(`seed ${b.seed} ${b.layout} line ${JSON.stringify(l)} read ${JSON.stringify(o.items.find((x) => x.amt === l.amt) ?? null)}`);
   }
 }
@@ -107,6 +112,11 @@ describe('bill reading with the OCR engine', () => {
     for (const f of FIELDS) {
       expect(score.clean[f] / score.clean.n, 'clean ' + f).toBeGreaterThanOrEqual(0.95);
       expect(score.degraded[f] / score.degraded.n, 'degraded ' + f).toBeGreaterThanOrEqual(0.8);
+    }
+    for (const [k, s] of Object.entries(score)) {
+      expect(s.lines / s.linesOf, k + ' lines').toBeGreaterThanOrEqual(0.9);
+      expect(s.hsn / s.hsnOf, k + ' hsn').toBeGreaterThanOrEqual(0.9);
+      expect(s.taxWrong, k + ' taxes filled wrong').toBe(0);
     }
   }, 600_000);
 });

@@ -93,7 +93,7 @@ describe('figures and the mode', () => {
     expect(tot()).toContain('Matches the bill total');
     expect(tot()).toContain('Check the tax amounts — they did not add up on the photo');
     await scMake();
-    expect(FM.lines.map((l) => [l.qty, l.rate, l.gst])).toEqual([[1250, 62.5, 18]]);
+    expect(FM.lines.map((l: { qty: number; rate: number; gst: number }) => [l.qty, l.rate, l.gst])).toEqual([[1250, 62.5, 18]]);
   });
 
   it('lines at 0 % stay in GST extra; no printed total says so', () => {
