@@ -193,7 +193,7 @@ export function scTotHTML(): Safe {
     out.push(html`<div class="scpr"><div class="mu">As printed on the bill</div>${pr}</div>`);
   }
   // Printed taxes that did not agree were dropped by the reading: the GST above is the lines'.
-  if (o.taxBad) out.push(html`<p class="scbad">${mi('alert', 16)} Check the tax amounts — they did not add up on the photo</p>`);
+  if (o.taxBad) out.push(html`<p class="scbad">Check the tax amounts — they did not add up on the photo</p>`);
   if (P > 0) {
     const diff = fmt(Math.abs(c.tot - P));
     if (agrees(c.tot, P)) out.push(html`<p class="scok">${mi('check', 16)} Matches the bill total</p>`);

@@ -702,7 +702,9 @@ export const WALK: Step[] = [
       const word = (t: string, x: number, y: number) => ({ text: t, bbox: { x0: x, y0: y, x1: x + 20 * t.length, y1: y + 24 } });
       const line = (ws: string[], y: number) => ({ words: ws.map((t, i) => word(t, 40 + i * 700, y)) });
       const lines = [line([texts[0] + ' Traders'], 40), line(['GSTIN: 29AAGCB7383J1Z4'], 90), line(['Invoice No: ' + texts[1]], 140),
-        line(['Description Qty Rate Amount'], 200), ...texts.map((t, i) => line([t, '2', '50.00', '100.00'], 260 + 50 * i)), line(['Grand Total', '600.00'], 700)];
+        line(['Description Qty Rate Amount'], 200), ...texts.map((t, i) => line([t, '2', '50.00', '100.00'], 260 + 50 * i)),
+        // taxes that cannot be right (CGST above the bill's value): the review says so
+        line(['CGST', '5,40000'], 580), line(['SGST', '54.00'], 630), line(['Grand Total', '600.00'], 700)];
       (window as any).Tesseract = { createWorker: async () => ({ setParameters: async () => {}, recognize: async () => ({ data: { blocks: [{ paragraphs: [{ lines }] }] } }) }) };
     }, PAYLOADS);
     const chooser = page.waitForEvent('filechooser');
