@@ -68,8 +68,9 @@ export function allPages(p: BillPages): PageCanvas[] {
 
 /**
  * What an extension of the painter may hand to the drawing in place of the stored data: the
- * terms for this bill, a declaration it must carry, an item lookup (print copies), the party ledger, the totals and tax
- * rows for printing, the money received. Absent fields are resolved from the books.
+ * terms for this bill, a declaration it must carry, an item lookup (print copies), the party
+ * ledger, the totals and tax rows for printing, the money received. Absent fields are
+ * resolved from the books.
  */
 export interface DrawOpts {
   terms?: string;

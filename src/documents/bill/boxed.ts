@@ -1,8 +1,9 @@
 // The boxed A4 bill layouts, "Traditional" (key tally) and "Detailed" (key busy): every part
 // of the bill in ruled boxes, with the dispatch and order details grid, an item table whose
 // column rules run down to the total row, and an HSN/SAC-wise tax table. `boxLayout` first
-// decides what goes on which page and where (pure arithmetic on the resolved input), then
-// `paintBox` draws one page of it, so the pages come out one at a time as a page set.
+// decides what goes on which page and where (from the resolved input, measuring the texts
+// that wrap), then `paintBox` draws one page of it, so the pages come out one at a time as a
+// page set.
 import type { Account, Voucher, VoucherLine } from '../../core/types';
 import { lineCalc, num, vZero } from '../../core/invoice';
 import { vt, CBG } from '../../core/tables';
@@ -154,7 +155,6 @@ export interface BoxPage {
   wordsY?: number;
   hsn?: HsnPart;
   taxWordsY?: number;
-  declY?: number;
   /** The declaration box (with the bank details beside its first part) on this page. */
   decl?: DeclPart;
   signY?: number;
