@@ -124,16 +124,19 @@ describe('the view of a sale bill', () => {
     expect(text('.inv .ivp')).toBe('Bill to: Ravi Traders · 9876543210');
   });
 
-  it('a purchase is titled PURCHASE "From" the supplier; a purchase return "Bill to"', () => {
+  it('bills other than sales carry the printed heading: a purchase bill "From" the supplier, a debit note "Bill to", a credit note', () => {
     open('v_p1');
     expect(TITLE).toBe('Purchase #1');
-    expect(text('.inv .ivtl')).toBe('PURCHASE');
+    expect(text('.inv .ivtl')).toBe('PURCHASE BILL');
     expect(text('.inv .ivp')).toBe('From: Om Suppliers · 9123456789');
     expect(document.querySelectorAll('.inv .ivw').length).toBe(1);
     DB!.vouchers.push(bill({ type: 'preturn', party: 's_om', lines: [{ item: 'i_soap', qty: 1, rate: 40, disc: 0, gst: 18 }] }));
     open('v_x');
-    expect(text('.inv .ivtl')).toBe('PURCHASE RETURN');
+    expect(text('.inv .ivtl')).toBe('DEBIT NOTE');
     expect(text('.inv .ivp').startsWith('Bill to: Om Suppliers')).toBe(true);
+    DB!.vouchers.push(bill({ id: 'v_cn', type: 'sreturn', lines: [{ item: 'i_soap', qty: 1, rate: 50, disc: 0, gst: 18 }] }));
+    open('v_cn');
+    expect(text('.inv .ivtl')).toBe('CREDIT NOTE');
   });
 
   it('remarks print under their item, or at the bottom in one "Remarks:" line', () => {

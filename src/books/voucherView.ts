@@ -163,7 +163,8 @@ function billPreview(v: Voucher): Parts {
   // business block and the title
   const logo = imgSrc(c?.logo);
   const sale = v.type === 'sales';
-  const title = sale ? docTitle(v) : typeName(v).toUpperCase();
+  // the heading the printed bill carries (CREDIT NOTE, PURCHASE BILL, DEBIT NOTE)
+  const title = docTitle(v);
   const status = dueTxt(v);
   inv.add('biz', html`<div class="ivh"><div class="ivb">${logo ? html`<img class="ivlogo" src="${logo}" alt="">` : NONE}<h3>${String(c?.name ?? '')}</h3><small class="mu">${c?.address ? html`${String(c.address)}<br>` : NONE}${c?.gstin ? html`GSTIN ${String(c.gstin)}<br>` : NONE}${c?.phone ? html`Ph ${String(c.phone)}` : NONE}</small></div><div class="ivtt"><b class="ivtl">${title}</b><div>#${v.no ?? ''}</div><div>${fd(String(v.date ?? ''))}</div><small class="${status === 'Paid' ? 'bdg g' : status === 'Credit' ? 'bdg o' : 'bdg'}">${status}</small></div></div>`);
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import {
-  balanceOf, balances, closingStock, dueTxt, gsum, opBal, openingStock, partyDue, partyDues, plCalc, postings, stockCalc,
+  balanceOf, balances, billDue, closingStock, dueTxt, gsum, isPaid, opBal, openingStock, partyDue, partyDues, plCalc, postings, stockCalc,
 } from './books';
 import { touch } from './state';
 import { setClock } from './clock';
@@ -209,6 +209,29 @@ describe('party dues', () => {
     const all = partyDues();
     expect([...all.keys()]).toEqual(['ravi', 'guj', 'supp']);
     expect(all.get('supp')!.bal).toBe(800);
+  });
+});
+
+describe('two bills of one day', () => {
+  // Ravi owes 30,388: bill 2 of 40,000 with 12,112 received with it, and bill 7 of 2,500 on
+  // credit, the same day; the later stored of the two is the newer, so bill 7 is open whole.
+  const two = (order: '2 then 7' | '7 then 2') => {
+    const b2 = vch({ type: 'sales', party: 'ravi', date: '2025-05-10', no: '2', lines: [L(1, 40000, 0, 'rice')] });
+    const b7 = vch({ type: 'sales', party: 'ravi', date: '2025-05-10', no: '7', lines: [L(1, 2500, 0, 'rice')] });
+    const got = vch({ type: 'receipt', party: 'ravi', date: '2025-05-10', amount: 12112, via: 'cash', link: b2.id });
+    add(d, ...(order === '2 then 7' ? [b2, got, b7] : [b7, b2, got]));
+    return { b2, b7 };
+  };
+  it.each<[string, '2 then 7' | '7 then 2', [string, number][], [boolean, boolean], [number, number]]>([
+    ['bill 7 stored last is the newest', '2 then 7', [['2', 27888], ['7', 2500]], [false, false], [27888, 2500]],
+    ['bill 2 stored last covers the whole balance', '7 then 2', [['2', 30388]], [false, true], [30388, 0]],
+  ])('%s: open items, PAID and the open amounts of bills 2 and 7', (_n, order, bills, paid, open) => {
+    const { b2, b7 } = two(order);
+    const p = partyDue('ravi');
+    expect(p.bal).toBe(30388);
+    expect(p.bills.map((b) => [b.no, b.due])).toEqual(bills);
+    expect([isPaid(b2), isPaid(b7)]).toEqual(paid);
+    expect([billDue(b2), billDue(b7)]).toEqual(open);
   });
 });
 

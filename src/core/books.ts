@@ -8,7 +8,7 @@
 // asks for many figures therefore walks the vouchers once.
 import { DB, REV, perRev } from './state';
 import type { Account, Posting, Voucher } from './types';
-import { CBG, own, vt } from './tables';
+import { CBG, PARTYG, own, vt } from './tables';
 import { acc, addDays, days, r2, today } from './helpers';
 import { op } from './chain';
 import { calcInv, lineAmt, num } from './invoice';
@@ -381,8 +381,8 @@ export function partyDue(id: string): PartyOutstanding {
         const own = cred ? j.pc : j.pd;
         const sel: number[] = [];
         for (let x = D.off[k]; x < D.off[k + 1]; x++) { const p = D.list[x]; if (own[p] !== 0) sel.push(p); }
-        // newest first; postings of one date keep their stored order
-        sel.sort((p, q) => { const dp = j.date[D.pv[p]], dq = j.date[D.pv[q]]; return dp < dq ? 1 : dp > dq ? -1 : p - q; });
+        // newest first, also within a date: of two postings of one date the later stored is the newer
+        sel.sort((p, q) => { const dp = j.date[D.pv[p]], dq = j.date[D.pv[q]]; return dp < dq ? 1 : dp > dq ? -1 : q - p; });
         s = D.sorted[k] = Int32Array.from(sel);
       }
       const own = cred ? j.pc : j.pd;
@@ -459,6 +459,25 @@ export function isPaid(v: Voucher | null | undefined): boolean {
   if (isCreditor(a) && due.b > 0.004) return false;
   const no = String(v.no ?? '');
   return !due.bills.some((b) => b.type === 'sales' && b.no === no);
+}
+
+/**
+ * What is still open of a sale bill in the books, rounded to paise: 0 when it counts as paid
+ * (`isPaid`) or is not a stored sale; else, for a party ledger, the part of it the party's
+ * open items leave open (its `due` in `partyDue`, found as `isPaid` finds it), and otherwise
+ * its total less the money received with it. The payment QR of a bill asks for this.
+ */
+export function billDue(bill: Voucher | null | undefined): number {
+  // the stored bill: a drawing may hand in a print copy, and a bill no longer in the books owes nothing
+  const v = bill && bill.type === 'sales' ? (DB?.vouchers ?? []).find((x) => x && x.id === bill.id) : undefined;
+  if (!v || isPaid(v)) return 0;
+  const a = acc(v.party);
+  if (a && PARTYG.includes(a.group)) {
+    const no = String(v.no ?? '');
+    const open = partyDue(a.id).bills.find((b) => b.type === 'sales' && b.no === no);
+    if (open) return r2(open.due);
+  }
+  return Math.max(0, r2(calcInv(v).total - (linkedSums().get(v.id) ?? 0)));
 }
 // ---------- read-only accessors of the reports ----------
 //

@@ -247,3 +247,36 @@ test('the receipt tiles fill, and "Thermal 58 mm" gives a one-page PDF 164.41 pt
   if (has('pdfinfo')) expect(pdfWidth(pdf)).toBe('164.41');
   expect(errs()).toEqual([]);
 });
+
+test('in a plain browser, a restaurant bill of two thalis prints its receipt line as 2 x 180.00', async ({ page }) => {
+  const errs = watchErrors(page);
+  // every text the page draws on a canvas, kept for reading back
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__drawn = [];
+    for (const C of [w.CanvasRenderingContext2D, w.OffscreenCanvasRenderingContext2D]) {
+      if (!C) continue;
+      const fill = C.prototype.fillText;
+      C.prototype.fillText = function (t: string, ...r: number[]) { w.__drawn.push(String(t)); return fill.call(this, t, ...r); };
+    }
+  });
+  const d = shopDoc(localToday());
+  d.company.bizType = 'restaurant';
+  d.settings.print = { ...d.settings.print, tpl: 'thermal80' };
+  // the ready dishes of a restaurant are services
+  d.items.push({ id: 'i_thali', name: 'Veg thali', sale: 180, purchase: 0, gst: 5, unit: 'Plate', hsn: '996331', kind: 'service' });
+  d.vouchers.push({ id: 'v_t1', type: 'sales', series: 'main', num: 3, no: '3', date: localToday(), created: Date.now(), party: 'cash', incl: false, table: 'T1', narration: 'T1',
+    lines: [{ item: 'i_thali', qty: 2, rate: 180, disc: 0, gst: 5 }, { item: 'i_fix', qty: 1, rate: 100, disc: 0, gst: 18 }] } as any);
+  await seed(page, d);
+  await openView(page, 'v_t1');
+  await page.evaluate(() => { window.open = () => null; (window as any).__drawn = []; });
+  await page.locator('.pg [data-act="printBill"]').click();
+  await expect(page.locator('iframe.prfr')).toHaveAttribute('src', /^blob:/);
+  const drawn: string[] = await page.evaluate(() => (window as any).__drawn);
+  const at = drawn.indexOf('Veg thali');
+  expect(drawn.slice(at, at + 3)).toEqual(['Veg thali', '2 x 180.00  GST 5%', '360.00']);
+  // a service sold once shows its GST rate only
+  const fix = drawn.indexOf('Repair service');
+  expect(drawn.slice(fix, fix + 3)).toEqual(['Repair service', 'GST 18%', '100.00']);
+  expect(errs()).toEqual([]);
+});

@@ -212,6 +212,12 @@ describe('what a bill prints', () => {
     expect(r.find('A/c no.')).toHaveLength(0);
   });
 
+  it.each<[string, string, string]>([['sreturn', 'CREDIT NOTE', 'Credit Note No.'], ['preturn', 'DEBIT NOTE', 'Debit Note No.']])('a %s is headed %s and numbered "%s"', async (type, head, label) => {
+    const r = (await draw(saleOf(1, { type, party: type === 'preturn' ? 'supp' : 'ravi' }), 'premium')).pages[0];
+    expect(r.words()).toEqual(expect.arrayContaining([head, label]));
+    expect(r.find(/^(Invoice|Voucher) No\.$/)).toHaveLength(0);
+  });
+
   it('a bill with seven GST rates lists six in the tax summary; the totals include all', async () => {
     const rates = [0.25, 3, 5, 12, 18, 28, 40];
     const r = (await draw(saleOf(0, { lines: rates.map((gst) => ({ item: 'soap', qty: 1, rate: 100, gst })) }))).pages[0];

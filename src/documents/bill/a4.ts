@@ -13,6 +13,7 @@ import { createPage, ctxOf, measureCtx, type Ctx2D, type PageCanvas, type PageIm
 import { BRAND, cvKit, hexA, type Align, type Kit, type TextOpts, type Widths } from '../draw/kit';
 import type { A4Style } from './formats';
 import { drawQR } from './hooks';
+import { noLabel } from './titles';
 
 /** Page size and the fixed lines of every A4 bill page. */
 export const A4W = 1240;
@@ -53,8 +54,15 @@ export interface BillInput {
   bankNote: string;
   /** The pay QR text; empty for none. */
   qr: string;
+  /** What the pay QR asks for: the part of the bill still open (printed beside the QR). */
+  qrAmt: number;
   /** The terms printed on sale-side bills; empty for none. */
   terms: string;
+  /**
+   * A declaration the bill must carry (the margin scheme's), printed on receipts, which print
+   * no terms; the A4 and boxed layouts have it in their terms. Empty for none.
+   */
+  decl: string;
   /** The copy label of sale bills; empty for none. */
   copy: string;
   /** The caption under the signature line. */
@@ -77,7 +85,8 @@ export interface RowLayout {
   n: number;
   name: string;
   small: string;
-  desc: string;
+  /** The item's detail line (description, remark), wrapped whole under the name. */
+  desc: string[];
   qty: string;
   rate: string;
   disc: string;
@@ -167,6 +176,9 @@ const signed = (n: number): string => (n < 0 ? '− ' : '+ ') + fmt(Math.abs(n))
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const joinNe = (parts: unknown[], sep: string): string => parts.map(str).map((s) => s.trim()).filter(Boolean).join(sep);
 const sideOf = (v: Partial<Voucher>): 'S' | 'P' | undefined => vt(v.type)?.side;
+
+/** The caption of a bill's pay QR with the amount it asks for: typed by the payer on a fixed QR. */
+export const qrCaption = (qr: string, amt: number): string => (qr === 'FIXED' ? 'Scan & enter ₹' : 'Scan to pay ₹') + fmt(amt);
 
 /** The image scaled to fit a box (enlarged or reduced), rounded to whole pixels. */
 export function fitBox(img: { width: number; height: number }, bw: number, bh: number): { w: number; h: number } {
@@ -268,12 +280,17 @@ function partyBlock(inp: BillInput, x: Ctx2D, widths: Widths): PartyBlock {
   return { addr, more, details, h: Math.max(PARTY_H, Math.max(left, right) + BOX_PAD) };
 }
 
-function rowOf(inp: BillInput, l: VoucherLine, n: number): RowLayout {
+/** The width and look of the detail lines under an item's name, and their line step. */
+const DESC_W = 560;
+const DESC_O: TextOpts = { s: 15 };
+const DESC_LH = 20;
+
+function rowOf(inp: BillInput, l: VoucherLine, n: number, k: Kit): RowLayout {
   const it = inp.item(l.item);
   const svc = !!it && (!!it._svc || isSvc(it));
   const unit = str(it?.unit).trim();
   const code = it && str(it.hsn).trim() && !inp.unreg ? (svc ? 'SAC ' : 'HSN ') + str(it.hsn).trim() : '';
-  const desc = str(it?.desc).trim();
+  const desc = k.lines(str(it?.desc).trim(), DESC_W, DESC_O);
   return {
     n,
     name: str(it?.name),
@@ -284,7 +301,7 @@ function rowOf(inp: BillInput, l: VoucherLine, n: number): RowLayout {
     disc: num(l.disc) ? fq(l.disc) + '%' : '—',
     gst: inp.noTax ? '' : `${num(l.gst)}%`,
     amt: money(lineAmt(l, inp.v)),
-    h: desc ? 78 : 60,
+    h: desc.length ? 78 + DESC_LH * (desc.length - 1) : 60,
     y: 0,
   };
 }
@@ -311,7 +328,8 @@ export function a4Layout(inp: BillInput, measure: Ctx2D = measureCtx(), widths: 
   const sv = styleVals(inp.style, inp.K);
   const lines = Array.isArray(inp.v.lines) ? inp.v.lines : [];
   const rows: RowLayout[] = [];
-  for (const l of lines) if (l && l.item) rows.push(rowOf(inp, l, rows.length + 1));
+  const k = cvKit(measure, widths);
+  for (const l of lines) if (l && l.item) rows.push(rowOf(inp, l, rows.length + 1, k));
 
   const pages: PageLayout[] = [];
   const newPage = (first: boolean, withTable: boolean, yTable: number): PageLayout => {
@@ -425,7 +443,7 @@ function drawHeader(L: BillLayout, pi: number, x: Ctx2D, k: Kit): void {
 
   // Bill block.
   const sideS = sideOf(v) === 'S';
-  const noLbl = sideS ? 'Invoice No.' : 'Voucher No.';
+  const noLbl = noLabel(v, sideS ? 'Invoice No.' : 'Voucher No.');
   const no = str(v.no);
   const date = fd(v.date);
   if (modern) {
@@ -451,7 +469,7 @@ function drawHeader(L: BillLayout, pi: number, x: Ctx2D, k: Kit): void {
     if (st === 'premium') k.t(k.fit(inp.heading, 352, { w: 800, s: 30 }), 808, y + 34, { w: 800, s: 30, c: K });
     else k.t(sideS ? 'INVOICE DETAILS' : 'VOUCHER DETAILS', 808, y + 34, { w: 800, s: 20, c: K });
     k.t(noLbl, 808, y + 70, { s: 17, c: BRAND.muted });
-    k.t(k.fit(no, 240, { w: 700, s: 20 }), 1160, y + 70, { w: 700, s: 20, a: 'right' });
+    k.t(k.fit(no, Math.min(240, 340 - k.width(noLbl, { s: 17 })), { w: 700, s: 20 }), 1160, y + 70, { w: 700, s: 20, a: 'right' });
     k.t('Date', 808, y + 98, { s: 17, c: BRAND.muted });
     k.t(date, 1160, y + 98, { w: 700, s: 20, a: 'right' });
     if (first) {
@@ -561,7 +579,7 @@ function drawRow(inp: BillInput, r: RowLayout, x: Ctx2D, k: Kit): void {
   const nameW = Math.min(560, 700 - 16 - 124 - (r.qty ? k.width(r.qty, { s: 19 }) : 0));
   k.t(k.fit(r.name, nameW, { w: 600, s: 20 }), 124, b, { w: 600, s: 20 });
   if (r.small) k.t(k.fit(r.small, 560, { s: 15 }), 124, y + 50, { s: 15, c: BRAND.muted });
-  if (r.desc) k.t(k.fit(r.desc, 560, { s: 15 }), 124, r.small ? y + 70 : y + 50, { s: 15, c: BRAND.muted });
+  r.desc.forEach((t, i) => k.t(t, 124, (r.small ? y + 70 : y + 50) + DESC_LH * i, { ...DESC_O, c: BRAND.muted }));
   k.t(r.qty, 700, b, { s: 19, a: 'right' });
   k.t(r.rate, 850, b, { s: 19, a: 'right' });
   k.t(r.disc, 940, b, { s: 18, c: BRAND.muted, a: 'right' });
@@ -738,7 +756,11 @@ function drawTotals(L: BillLayout, y0: number, x: Ctx2D, k: Kit): number {
       });
       if (qr) {
         drawQR(x, qr, 598, by + 8, 112);
-        k.t(qr === 'FIXED' ? 'Enter amount' : 'Scan to pay', 654, by + 128, { s: 11, c: BRAND.muted, a: 'center' });
+        // under the QR, or ending at its right edge when longer than the QR is wide
+        const cap = qrCaption(qr, inp.qrAmt);
+        const co: TextOpts = { w: 600, s: 11, c: BRAND.muted };
+        if (k.width(cap, co) <= 112) k.t(cap, 654, by + 128, { ...co, a: 'center' });
+        else k.t(cap, 710, by + 128, { ...co, a: 'right' });
       }
     } else {
       k.wrap(note, 78, by + 60, 624, { s: 17 }, 24);

@@ -11,6 +11,7 @@ import { acc, fq, item as itemById } from '../../core/helpers';
 import { calcInv, invRates, isInter, type TaxRateRow } from '../../core/invoice';
 import { noGSTU, noTaxS } from '../../core/gstreg';
 import { billBank } from '../../core/banks';
+import { billDue } from '../../core/books';
 import { sigOn, svcOnly } from '../../core/print';
 import { webShown } from '../../core/maker';
 import { canvasBackend, encodeJpeg, releasePage, type CanvasBackend, type PageCanvas, type PageImage } from '../draw/canvas';
@@ -67,11 +68,13 @@ export function allPages(p: BillPages): PageCanvas[] {
 
 /**
  * What an extension of the painter may hand to the drawing in place of the stored data: the
- * terms for this bill, an item lookup (print copies), the party ledger, the totals and tax
- * rows for printing, the money received. Absent fields are resolved from the books.
+ * terms for this bill, a declaration it must carry, an item lookup (print copies), the party
+ * ledger, the totals and tax rows for printing, the money received. Absent fields are
+ * resolved from the books.
  */
 export interface DrawOpts {
   terms?: string;
+  decl?: string;
   item?: (id: string) => Item | undefined;
   party?: Account | null;
   totals?: InvoiceTotals;
@@ -109,6 +112,7 @@ export async function billInput(v: Voucher, key?: string, colour?: string, o: Dr
   const sideS = vt(v.type)?.side === 'S';
   const bank = sideS ? billBank() : undefined;
   const qr = (sideS && bank && billQR(v, bank)) || '';
+  const qrAmt = qr ? billDue(v) : 0;
   const sig = sigOn();
   const [logo, sign, seal, mark] = await Promise.all([
     picture('logo', company.logo),
@@ -132,6 +136,8 @@ export async function billInput(v: Voucher, key?: string, colour?: string, o: Dr
     bank,
     bankNote: String(P.bank ?? ''),
     qr,
+    qrAmt,
+    decl: o.decl ?? '',
     terms: o.terms ?? (P.terms === undefined || P.terms === null ? DEF_TERMS : String(P.terms)),
     copy: String(P.copy ?? ''),
     signCaption: String(orDef(P.sign, 'Authorised Signatory')),

@@ -2,7 +2,7 @@
 // pages the PDF readers see.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { billDoc, saleOf } from '../../../test/fixtures/billDoc';
+import { billDoc, book, saleOf } from '../../../test/fixtures/billDoc';
 import { useDoc } from '../../../test/fixtures/ledgerDoc';
 import { recordingContext } from '../../../test/recordingContext';
 import { hasPdftoppm, hasZbar, zbarPdf } from '../../../test/zbar';
@@ -76,7 +76,7 @@ describe('page flow', () => {
     const L = await layout(saleOf(25, { lines: Array.from({ length: 25 }, (_, i): VoucherLine => ({ item: 'g' + i, qty: 1, rate: 100, gst: 18 })) }));
     const last = L.pages.at(-1)!;
     expect(last.signY! + 116).toBeLessThanOrEqual(1684);
-    for (const p of L.pages) if (p.declY !== undefined) expect(p.declY + 132).toBeLessThanOrEqual(1684);
+    for (const p of L.pages) if (p.decl) expect(p.decl.y + p.decl.h).toBeLessThanOrEqual(1684);
   });
 
   it('prints no page number on a one-page bill', async () => {
@@ -212,6 +212,7 @@ describe('the HSN/SAC table', () => {
 describe('the bank block and texts', () => {
   it('prints the bank rows and the pay QR at the right of them', async () => {
     const v = saleOf(1);
+    book(doc, v);
     const [p] = await pagesText(v);
     expect(p.find(': ganesh@hdfc')).toHaveLength(1);
     expect(p.find(': Camp & HDFC0001234')).toHaveLength(1);
@@ -235,6 +236,38 @@ describe('the bank block and texts', () => {
   it('amount in words begins with INR and ends with Only', async () => {
     const [p] = await pagesText(saleOf(1, { lines: [{ item: 'rice', qty: 1, rate: 1250.4, gst: 0 }] }));
     expect(p.find('INR One Thousand Two Hundred Fifty Only')).toHaveLength(1);
+  });
+});
+
+describe('long texts and the kinds of bill', () => {
+  it('a declaration too long for one page goes on, whole, in its box on the next page, the signature after it', async () => {
+    const terms = Array.from({ length: 80 }, (_, i) => `${i + 1}. Goods once sold will not be taken back; disputes are subject to Pune courts only.`).join('\n');
+    const v = saleOf(2);
+    const L = await layout(v, 'tally', { terms });
+    const parts = L.pages.filter((p) => p.decl).map((p) => p.decl!);
+    expect(parts.length).toBe(2);
+    expect(parts.map((p) => [p.from, p.to])).toEqual([[0, parts[0].to], [parts[0].to, L.decl.length]]);
+    for (const p of L.pages) if (p.decl) expect(p.decl.y + p.decl.h).toBeLessThanOrEqual(1684);
+    expect(L.pages.at(-1)!.signY).toBeGreaterThan(parts[1].y);
+    const pages = await pagesText(v, 'tally', { terms });
+    // the terms lines, in the declaration's column at their own size
+    const col = pages.flatMap((r) => r.texts.filter((t) => t.x === 52 && /\b13px\b/.test(t.font)).map((t) => t.text));
+    expect(col.slice(col.findIndex((t) => t.startsWith('Terms: '))).join(' ')).toBe('Terms: ' + terms.replace(/\n/g, ' • '));
+    expect(pages[1].find('Declaration (continued)')).toHaveLength(1);
+  });
+
+  // [bill, format, texts it prints, texts it does not]
+  it.each<[string, Partial<Voucher>, string, string[], string[]]>([
+    ['a sale', {}, 'tally', ['TAX INVOICE', 'Invoice No.', '15 days credit', "Company's Bank Details"], ['Credit Note No.']],
+    ['a credit note', { type: 'sreturn' }, 'tally', ['CREDIT NOTE', 'Credit Note No.'], ['Invoice No.', '15 days credit']],
+    ['a debit note', { type: 'preturn', party: 'supp' }, 'busy', ['DEBIT NOTE', 'Debit Note No.'], ['Bill No.', "Company's Bank Details"]],
+    ['a purchase bill, with the extra payment note set', { type: 'purchase', party: 'supp' }, 'busy', ['PURCHASE BILL', 'Bill No.'], ["Company's Bank Details", 'Pay by NEFT']],
+  ])('%s', async (_n, over, key, shown, left) => {
+    doc.settings.print.bank = 'Pay by NEFT';
+    doc.accounts.find((a) => a.id === 'supp')!.credit = 15;
+    const [p] = await pagesText(saleOf(1, over), key);
+    for (const t of shown) expect(p.find(t).length, t).toBeGreaterThan(0);
+    for (const t of left) expect(p.find(t), t).toEqual([]);
   });
 });
 
@@ -287,6 +320,7 @@ describe('the boxed PDF', () => {
   const itQR = hasZbar && hasPdftoppm ? it : it.skip;
   itQR.each(['tally', 'busy'])('%s: the QR reads back as the bill link at print resolution', async (key) => {
     const v = saleOf(3, { no: 'INV/2025-26/000123' });
+    book(doc, v);
     const { bytes } = await invoicePDF(v, key);
     expect(zbarPdf(bytes)).toEqual([[billQR(v, DB!.accounts.find((a) => a.id === 'bank'))]]);
    }, 60000);

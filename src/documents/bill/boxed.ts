@@ -1,18 +1,20 @@
 // The boxed A4 bill layouts, "Traditional" (key tally) and "Detailed" (key busy): every part
 // of the bill in ruled boxes, with the dispatch and order details grid, an item table whose
 // column rules run down to the total row, and an HSN/SAC-wise tax table. `boxLayout` first
-// decides what goes on which page and where (pure arithmetic on the resolved input), then
-// `paintBox` draws one page of it, so the pages come out one at a time as a page set.
+// decides what goes on which page and where (from the resolved input, measuring the texts
+// that wrap), then `paintBox` draws one page of it, so the pages come out one at a time as a
+// page set.
 import type { Account, Voucher, VoucherLine } from '../../core/types';
 import { lineCalc, num, vZero } from '../../core/invoice';
 import { vt, CBG } from '../../core/tables';
 import { addDays, fd, fmt, fq, r2, stCode, words } from '../../core/helpers';
 import { TMODE } from '../../core/gst';
-import { createPage, ctxOf, type Ctx2D, type PageCanvas } from '../draw/canvas';
+import { createPage, ctxOf, measureCtx, type Ctx2D, type PageCanvas } from '../draw/canvas';
 import { cvKit, hexA, type Align, type Kit, type TextOpts, type Widths } from '../draw/kit';
 import type { BillInput } from './a4';
-import { A4H, A4W, fitBox } from './a4';
+import { A4H, A4W, fitBox, qrCaption } from './a4';
 import { drawQR } from './hooks';
+import { noLabel } from './titles';
 
 /** The two boxed format keys. */
 export const BOXED: readonly string[] = Object.freeze(['tally', 'busy']);
@@ -120,10 +122,20 @@ export function hsnCols(inter: boolean): { key: string; head: string; w: number;
 
 export interface BoxRow {
   n: number;
+  /** The cells of the row's first line; the description column holds `name` and `desc`. */
   cells: Partial<Record<ColKey, string>>;
-  desc: string;
+  /** The item name, wrapped in the description column. */
+  name: string[];
+  /** The item's detail line (description, remark), wrapped under the name. */
+  desc: string[];
   h: number;
 }
+
+/** A line of the declaration box: its text, its look and the step to the next line. */
+export interface DeclLine { t: string; o: TextOpts; lh: number }
+
+/** The part of the declaration box on a page: its lines [from, to), the box top and height. */
+export interface DeclPart { y: number; h: number; from: number; to: number }
 
 export interface HsnRow { code: string; rate: number; taxable: number; tax: number }
 
@@ -143,7 +155,8 @@ export interface BoxPage {
   wordsY?: number;
   hsn?: HsnPart;
   taxWordsY?: number;
-  declY?: number;
+  /** The declaration box (with the bank details beside its first part) on this page. */
+  decl?: DeclPart;
   signY?: number;
 }
 
@@ -156,6 +169,10 @@ export interface BoxLayout {
   taxRows: { k: string; v: number }[];
   hsn: HsnRow[];
   qtyTotal: string;
+  /** The declaration and the terms, in lines: never cut, the box grows and goes on over pages. */
+  decl: DeclLine[];
+  /** The bank details stand beside the declaration (sale-side bills). */
+  bankHalf: boolean;
   pages: BoxPage[];
 }
 
@@ -176,7 +193,13 @@ function qtyTotal(inp: BoxInput): string {
   return fq(q) + (!inp.detailed && u ? ' ' + u : '');
 }
 
-function rowOf(inp: BoxInput, l: VoucherLine, n: number): BoxRow {
+// The item name and the detail lines in the description column: inset as `cell` places text.
+const NAME_O: TextOpts = { w: 700, s: 17 };
+const DESC_O: TextOpts = { s: 14 };
+const NAME_LH = 20;
+const DESC_LH = 18;
+
+function rowOf(inp: BoxInput, l: VoucherLine, n: number, k: Kit, descW: number): BoxRow {
   const it = inp.item(l.item);
   const svc = !!it?._svc;
   const unit = str(it?.unit).trim();
@@ -185,10 +208,10 @@ function rowOf(inp: BoxInput, l: VoucherLine, n: number): BoxRow {
   const disc = num(l.disc);
   // the price before discount and without GST, also on bills entered inclusive of GST
   const rate = q !== 0 && disc < 100 ? taxable / (q * (1 - disc / 100)) : 0;
-  const desc = str(it?.desc).trim();
+  const name = k.lines(str(it?.name), descW, NAME_O);
+  const desc = k.lines(str(it?.desc).trim(), descW, DESC_O);
   const cells: BoxRow['cells'] = {
     sl: String(n),
-    desc: str(it?.name),
     hsn: str(it?.hsn).trim(),
     rate: fmt(rate),
     disc: disc ? rateTxt(disc) : '',
@@ -202,7 +225,8 @@ function rowOf(inp: BoxInput, l: VoucherLine, n: number): BoxRow {
     cells.qty = svc ? '' : fq(l.qty) + (unit ? ' ' + unit : '');
     cells.per = svc ? '' : unit;
   }
-  return { n, cells, desc, h: desc ? 54 : 36 };
+  if (!name.length) name.push('');
+  return { n, cells, name, desc, h: 36 + NAME_LH * (name.length - 1) + DESC_LH * desc.length };
 }
 
 /** The tax rows under the items, in order, each only when present. */
@@ -255,6 +279,34 @@ export function hsnRows(inp: Pick<BoxInput, 'v' | 'item' | 'totals' | 'noTax'>):
   });
 }
 
+const DECL = 'We declare that this invoice shows the actual price of the goods described and that all particulars are true and correct.';
+const COMP_DECL = 'Composition taxable person, not eligible to collect tax on supplies. ';
+/** The declaration box: its least height (the bank details beside it), its first baseline, the room under its last. */
+const DECL_MIN = 132;
+const DECL_TOP = 48;
+const DECL_PAD = 12;
+
+/**
+ * The lines of the declaration box: the declaration, then on sale-side bills "Terms: " and
+ * the terms (line breaks as " • "), each wrapped whole to the width of the box's text.
+ */
+function declLines(inp: BoxInput, k: Kit, width: number): DeclLine[] {
+  const out: DeclLine[] = [];
+  const add = (text: string, o: TextOpts, lh: number) => { for (const t of k.lines(text, width, o)) out.push({ t, o, lh }); };
+  add((inp.comp && inp.noTax ? COMP_DECL : '') + DECL, { s: 14, c: INK }, 19);
+  const terms = inp.terms.trim();
+  if (sideOf(inp.v) === 'S' && terms) add('Terms: ' + terms.replace(/\r\n|\r|\n/g, ' • '), { s: 13, c: GR }, 18);
+  return out;
+}
+
+/** The height of the declaration box holding lines [from, to); the first part holds the bank details too. */
+function declHeight(lines: DeclLine[], from: number, to: number): number {
+  let b = DECL_TOP;
+  for (let i = from; i < to - 1; i++) b += lines[i].lh;
+  const h = to > from ? b + DECL_PAD : 0;
+  return from === 0 ? Math.max(DECL_MIN, h) : h;
+}
+
 /** Details rows: goods bills 7, services-only bills 4. */
 const detailRowsN = (inp: BoxInput): number => (inp.svcOnly ? 4 : 7);
 
@@ -264,9 +316,16 @@ export const detailsHeight = (inp: BoxInput): number => Math.max(46 * detailRows
 /** Where the page header ends: heading, the IRN box, the details block. */
 const headerEnd = (inp: BoxInput): number => 96 + (has(inp.v.irn) ? 62 : 0) + detailsHeight(inp);
 
-/** Lays the bill out on pages. */
-export function boxLayout(inp: BoxInput): BoxLayout {
+/**
+ * Lays the bill out on pages, measuring its wrapped texts (into `widths` when given, for
+ * drawing its pages).
+ */
+export function boxLayout(inp: BoxInput, measure: Ctx2D = measureCtx(), widths: Widths = new Map()): BoxLayout {
+  const k = cvKit(measure, widths);
   const cols = itemCols(inp.detailed, inp.noTax, inp.unreg);
+  const descW = cols.find((c) => c.key === 'desc')!.w - 18;
+  const bankHalf = sideOf(inp.v) === 'S';
+  const decl = declLines(inp, k, (bankHalf ? BX0 + BW / 2 : BX1) - 12 - 52);
   const hEnd = headerEnd(inp);
   const taxRows = taxRowsOf(inp);
   const hsn = inp.noTax ? [] : hsnRows(inp);
@@ -284,7 +343,7 @@ export function boxLayout(inp: BoxInput): BoxLayout {
   let n = 0;
   for (const l of lines) {
     if (!l || !l.item) continue;
-    const row = rowOf(inp, l, ++n);
+    const row = rowOf(inp, l, ++n, k, descW);
     if (y + row.h > ROW_END && page.rows.length > 0) {
       page.rulesTo = page.contY = y;
       page = newPage(true);
@@ -297,7 +356,8 @@ export function boxLayout(inp: BoxInput): BoxLayout {
   // The closing blocks: words, the HSN/SAC table with its total and tax in words, the
   // declaration and bank, the signature.
   const hsnH = inp.noTax ? 0 : 56 + 30 * hsn.length + 34 + 40;
-  const closeH = 66 + hsnH + 132 + 116;
+  const declH = declHeight(decl, 0, decl.length);
+  const closeH = 66 + hsnH + declH + 116;
   const need = (h: number) => 12 + 32 * taxRows.length + 44 + h;
   // What must stand with the total row: the words, and the head and first row of the tax table.
   const least = 66 + (inp.noTax ? 0 : 56 + 30);
@@ -352,12 +412,25 @@ export function boxLayout(inp: BoxInput): BoxLayout {
     page.taxWordsY = y;
     y += 40;
   }
-  room(132);
-  page.declY = y;
-  y += 132;
+  // The declaration box moves whole to a new page when it fits there; one taller than a page
+  // fills the room left (when its first part fits) and goes on over the next pages.
+  if (declH <= CLOSE_END - hEnd) room(declH);
+  for (let from = 0; ;) {
+    let to = decl.length;
+    while (to > from && y + declHeight(decl, from, to) > CLOSE_END) to--;
+    if (to === decl.length || to > from) {
+      const h = declHeight(decl, from, to);
+      page.decl = { y, h, from, to };
+      y += h;
+      if (to === decl.length) break;
+      from = to;
+    }
+    page = newPage(false);
+    y = hEnd;
+  }
   room(116);
   page.signY = y;
-  return { input: inp, cols, headerEnd: hEnd, detailsH: detailsHeight(inp), taxRows, hsn, qtyTotal: qtyTotal(inp), pages };
+  return { input: inp, cols, headerEnd: hEnd, detailsH: detailsHeight(inp), taxRows, hsn, qtyTotal: qtyTotal(inp), decl, bankHalf, pages };
 }
 
 // ---------- drawing ----------
@@ -437,8 +510,15 @@ function heads(P: Painter, cols: { x: number; w: number; head: string }[], y: nu
 
 const isCashParty = (a: Account | undefined): boolean => !!a && CBG.includes(a.group);
 
-/** The payment terms: "Cash" for a cash or bank party, else its credit days. */
+/** A credit note (sale return) or debit note (purchase return). */
+const isNote = (v: Partial<Voucher>): boolean => v.type === 'sreturn' || v.type === 'preturn';
+
+/**
+ * The payment terms: "Cash" for a cash or bank party, else its credit days; none on a credit
+ * or debit note, which asks for no payment.
+ */
 function payTerms(inp: BoxInput): string {
+  if (isNote(inp.v)) return '';
   const a = inp.party;
   if (isCashParty(a)) return 'Cash';
   const c = num(a?.credit);
@@ -448,11 +528,11 @@ function payTerms(inp: BoxInput): string {
 function detailGrid(inp: BoxInput): [string, string, string, string][] {
   const v = inp.v;
   const sideS = sideOf(v) === 'S';
-  const first: [string, string, string, string] = [sideS ? 'Invoice No.' : 'Bill No.', str(v.no), 'Dated', dmy(v.date)];
+  const first: [string, string, string, string] = [noLabel(v, sideS ? 'Invoice No.' : 'Bill No.'), str(v.no), 'Dated', dmy(v.date)];
   const ref = str(v.ref).trim() + (has(v.refDate) ? ' dt. ' + dmy(v.refDate) : '');
   const terms = payTerms(inp);
   if (inp.svcOnly) {
-    const credit = num(inp.party?.credit);
+    const credit = isNote(v) ? 0 : num(inp.party?.credit);
     return [
       first,
       ['Mode/Terms of Payment', terms, 'Reference No. & Date', ref],
@@ -594,15 +674,16 @@ function drawRows(P: Painter, page: BoxPage): void {
     sl: { s: 16 }, desc: { w: 700, s: 17 }, hsn: { s: 15 }, qty: { w: 700, s: 16 }, unit: { s: 15 },
     rate: { s: 16 }, per: { s: 15 }, disc: { s: 15 }, gst: { s: 15 }, amt: { w: 700, s: 16 },
   };
+  const d = colOf(L, 'desc')!;
   for (const { row, y } of page.rows) {
     for (const c of L.cols) {
       const t = row.cells[c.key];
       if (t) cell(P, c, t, y + 25, { ...opts[c.key], c: INK });
     }
-    if (row.desc) {
-      const d = colOf(L, 'desc');
-      if (d) cell(P, d, row.desc, y + 46, { s: 14, c: GR });
-    }
+    let ly = y + 25;
+    for (const t of row.name) { k.t(t, d.x + 12, ly, { ...NAME_O, c: INK }); ly += NAME_LH; }
+    ly += 46 - 25 - NAME_LH;
+    for (const t of row.desc) { k.t(t, d.x + 12, ly, { ...DESC_O, c: GR }); ly += DESC_LH; }
   }
 }
 
@@ -698,28 +779,29 @@ function drawTaxWords(P: Painter, y: number): void {
   k.t(k.fit(inrWords(inp.totals.tax), BW - 12 - w - 30, o), 52 + w, y + 27, o);
 }
 
-const DECL = 'We declare that this invoice shows the actual price of the goods described and that all particulars are true and correct.';
-const COMP_DECL = 'Composition taxable person, not eligible to collect tax on supplies. ';
-
-function drawDeclBank(P: Painter, y: number): void {
-  const { x, k, inp } = P;
-  const v = inp.v;
-  const sideS = sideOf(v) === 'S';
-  const compNoTax = inp.comp && inp.noTax;
-  box(x, BX0, y, BW, 132);
+/**
+ * The declaration box, or its part on this page: the bank details beside its first part; a
+ * part continued from the page before keeps to the declaration's own column.
+ */
+function drawDeclBank(P: Painter, part: DeclPart): void {
+  const { x, k, inp, L } = P;
+  const { y, h } = part;
+  const first = part.from === 0;
   const mid = BX0 + BW / 2;
-  vRule(x, mid, y, y + 132);
-  k.t(compNoTax ? 'Declaration (Composition)' : 'Declaration', 52, y + 24, { w: 700, s: 14, c: GR });
-  const lw = mid - 12 - 52;
-  let ly = wrapMax(k, (compNoTax ? COMP_DECL : '') + DECL, 52, y + 48, lw, { s: 14, c: INK }, 19, 3);
-  const terms = inp.terms.trim();
-  if (sideS && terms && ly < y + 124) {
-    const lines = y + 128 - ly > 36 ? 2 : 1;
-    ly = wrapMax(k, 'Terms: ' + terms.replace(/\r\n|\r|\n/g, ' • '), 52, ly, lw, { s: 13, c: GR }, 18, lines);
+  box(x, BX0, y, L.bankHalf && !first ? mid - BX0 : BW, h);
+  if (L.bankHalf && first) vRule(x, mid, y, y + h);
+  const head = inp.comp && inp.noTax ? 'Declaration (Composition)' : 'Declaration';
+  k.t(first ? head : head + ' (continued)', 52, y + 24, { w: 700, s: 14, c: GR });
+  let ly = y + DECL_TOP;
+  for (let i = part.from; i < part.to; i++) {
+    const ln = L.decl[i];
+    k.t(ln.t, 52, ly, ln.o);
+    ly += ln.lh;
   }
+  if (!L.bankHalf || !first) return;
 
   k.t("Company's Bank Details", 632, y + 24, { w: 700, s: 14, c: GR });
-  const bank = sideS ? inp.bank : undefined;
+  const bank = inp.bank;
   if (bank) {
     const qr = inp.qr;
     const qs = qr ? 104 : 0;
@@ -736,7 +818,14 @@ function drawDeclBank(P: Painter, y: number): void {
       const o: TextOpts = { w: 700, s: 14, c: INK };
       k.t(k.fit(': ' + val.trim(), 394 - qs, o), 780, ry, o);
     });
-    if (qr) drawQR(x, qr, 1084, y + 14, 104);
+    if (qr) {
+      drawQR(x, qr, 1084, y + 10, 104);
+      // under the QR, or ending at its right edge when longer than the QR is wide
+      const cap = qrCaption(qr, inp.qrAmt);
+      const co: TextOpts = { w: 600, s: 11, c: GR };
+      if (k.width(cap, co) <= 104) k.t(cap, 1136, y + 126, { ...co, a: 'center' });
+      else k.t(cap, 1188, y + 126, { ...co, a: 'right' });
+    }
   } else if (inp.bankNote.trim()) {
     wrapMax(k, inp.bankNote.trim(), 632, y + 50, BX1 - 12 - 632, { s: 14, c: INK }, 20, 3);
   }
@@ -794,15 +883,15 @@ export function paintBox(L: BoxLayout, pi: number, x: Ctx2D, widths: Widths = ne
   if (page.wordsY !== undefined) drawWords(P, page.wordsY);
   if (page.hsn) drawHsn(P, page.hsn);
   if (page.taxWordsY !== undefined) drawTaxWords(P, page.taxWordsY);
-  if (page.declY !== undefined) drawDeclBank(P, page.declY);
+  if (page.decl) drawDeclBank(P, page.decl);
   if (page.signY !== undefined) drawSign(P, page.signY);
   drawFooter(P);
 }
 
 /** The pages of a boxed bill: laid out now, each drawn on a new raster when asked for. */
 export function boxPages(inp: BoxInput): { count: number; page(i: number): PageCanvas } {
-  const L = boxLayout(inp);
   const widths: Widths = new Map();
+  const L = boxLayout(inp, measureCtx(), widths);
   return {
     count: L.pages.length,
     page(i) {

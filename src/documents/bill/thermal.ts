@@ -9,8 +9,8 @@ import { fd, fmt, fq, r2, words } from '../../core/helpers';
 import { lineCalc, num } from '../../core/invoice';
 import { createPage, ctxOf, pageImage, releasePage, type Ctx2D, type PageCanvas } from '../draw/canvas';
 import { cvKit, MONO, type Kit, type TextOpts } from '../draw/kit';
-import { qrFixed, upiId, FIXED } from '../pay/upi';
-import type { BillInput } from './a4';
+import { qrFixed, upiId } from '../pay/upi';
+import { qrCaption, type BillInput } from './a4';
 import { billInput, type DrawOpts } from './bill';
 import { drawQR } from './hooks';
 
@@ -115,17 +115,18 @@ export function paintReceipt(inp: BillInput, W: number, x: Ctx2D): number {
     const it = inp.item(l.item);
     y += s(22);
     y = wrapped(it?.name ?? '', y, { w: 600, s: s(19) }, s(23));
-    const rem = str(it?._rem).trim();
-    if (rem) {
+    // the item's detail line (its description and a remark), wrapped whole under its name
+    const desc = str(it?.desc).trim();
+    if (desc) {
       y += s(22);
-      t(k.fit(rem, inner, { s: s(15) }), m, y, { s: s(15), c: '#444' });
+      y = wrapped(desc, y, { s: s(15), c: '#444' }, s(19));
     }
     y += s(24);
     const gst = num(l.gst);
     const gstTxt = gst ? 'GST ' + gst + '%' : '';
-    let detail: string;
-    if (it?._svc) detail = gstTxt;
-    else detail = fq(l.qty) + ' ' + str(it?.unit).trim() + ' x ' + fmt(l.rate) + (gstTxt ? '  ' + gstTxt : '');
+    // quantity × rate, also for a service sold more than once (2 × a thali)
+    const times = !it?._svc || num(l.qty) !== 1 ? [fq(l.qty), str(it?.unit).trim()].filter(Boolean).join(' ') + ' x ' + fmt(l.rate) : '';
+    const detail = [times, gstTxt].filter(Boolean).join('  ');
     if (detail) t(detail, m, y, { s: s(17), f: MONO, c: '#333' });
     const f = lineCalc(l, !!v.incl, v);
     t(fmt(v.incl ? f.gross : f.taxable), W - m, y, { w: 700, s: s(19), a: 'right' });
@@ -165,6 +166,13 @@ export function paintReceipt(inp: BillInput, W: number, x: Ctx2D): number {
   const wl = k.lines(words(T.total) + ' only', inner, { s: s(16) });
   wl.forEach((l, i) => centre(l, y + i * s(20), { s: s(16) }));
   y += wl.length * s(20);
+  // the declaration the bill must carry (a margin-scheme sale), whole
+  if (inp.decl.trim()) {
+    y += s(6);
+    const dl = k.lines(inp.decl.trim(), inner, { s: s(15) });
+    dl.forEach((l, i) => centre(l, y + i * s(19), { s: s(15), c: '#333' }));
+    y += dl.length * s(19) + s(4);
+  }
   // 12. payment
   const bank = inp.bank;
   if (side === 'S' && bank && (upiId(bank) || qrFixed(bank))) {
@@ -183,7 +191,7 @@ export function paintReceipt(inp: BillInput, W: number, x: Ctx2D): number {
       y += s(12);
       drawQR(x, inp.qr, Math.floor((W - q) / 2 + 0.5), y, q, INK);
       y += q + s(4);
-      centre((inp.qr === FIXED ? 'Scan & enter ₹' : 'Scan to pay ₹') + fmt(T.total), y + s(16), { w: 700, s: s(17) });
+      centre(qrCaption(inp.qr, inp.qrAmt), y + s(16), { w: 700, s: s(17) });
       y += s(22);
     }
   }

@@ -24,6 +24,10 @@ function baseDocTitle(v: Partial<Voucher>): string {
 /** The heading of a bill. Every caller asks the extended operation. */
 export const docTitle = op(baseDocTitle);
 
+/** The label of a bill's number: a credit or debit note is numbered as one, other bills by the layout's own label. */
+export const noLabel = (v: Partial<Voucher> | undefined, other: string): string =>
+  v?.type === 'sreturn' ? 'Credit Note No.' : v?.type === 'preturn' ? 'Debit Note No.' : other;
+
 /** Every sale bill that charges no tax (composition, no GSTIN, margin scheme) is a bill of supply. */
 export function installNoTaxTitle(): void {
   docTitle.extend((next) => (v) => (v?.type === 'sales' && noTaxS(v) ? BOS : next(v)));

@@ -5,6 +5,9 @@ import { billDoc, book, saleOf } from '../../../test/fixtures/billDoc';
 import { useDoc, vch } from '../../../test/fixtures/ledgerDoc';
 import { hasPdftoppm, hasZbar, zbarPdf, zbarPng } from '../../../test/zbar';
 import { invoicePDF } from '../bill/bill';
+import { install as installBoxed } from '../bill/boxedBill';
+import { thermalCanvas } from '../bill/hooks';
+import { thermalBill } from '../bill/thermal';
 import { DB } from '../../core/state';
 import type { Account, Database } from '../../core/types';
 import { calcInv } from '../../core/invoice';
@@ -17,7 +20,7 @@ const itZbar = hasZbar ? it : it.skip;
 let doc: Database;
 const bank = (): Account => DB!.accounts.find((a) => a.id === 'bank')!;
 
-beforeAll(() => install());
+beforeAll(() => { install(); installBoxed(); thermalCanvas.replace(thermalBill); });
 beforeEach(() => {
   doc = useDoc(billDoc());
   dropQrImg();
@@ -82,6 +85,7 @@ describe('billQR', () => {
     if (qr !== undefined) doc.settings.print.qr = qr;
     if (over) Object.assign(bank(), over);
     const v = saleOf(2, { type, no: 'INV/7' });
+    book(doc, v);
     const got = billQR(v, over ? bank() : undefined);
     expect(got).toBe(want === 'link' ? upiLink(calcInv(v).total, 'Inv INV/7') : want);
     if (want === 'link') expect(got).toContain('&am=354.00&cu=INR&tn=Inv%20INV%2F7');
@@ -240,12 +244,24 @@ describe('the uploaded fixed QR', () => {
   });
 });
 
-describe('the QR of an A4 bill PDF', () => {
+describe('the QR of a bill PDF asks for what is still open', () => {
   const itPdf = hasZbar && hasPdftoppm ? it : it.skip;
-  itPdf.each(['premium', 'classic'])('%s reads back as the bill link at print resolution', async (key) => {
+  // a bill of 708.00 (taxable 600, GST 108) of a bank with a long payee name, with what was
+  // received against it; the QR's amount, none when nothing is open
+  itPdf.each<[string, string, string, number, number | null]>([
+    ['premium, on credit: the total', 'premium', 'ravi', 0, 708],
+    ['classic, part paid: the rest', 'classic', 'ravi', 208, 500],
+    ['Traditional, part paid: the rest', 'tally', 'ravi', 208, 500],
+    ['Detailed, paid in full: none', 'busy', 'ravi', 708, null],
+    ['premium, a cash sale: none', 'premium', 'cash', 0, null],
+    ['80 mm receipt, part paid: the rest', 'thermal80', 'ravi', 208, 500],
+    ['58 mm receipt of a cash sale: none', 'thermal58', 'cash', 0, null],
+  ])('%s', async (_n, key, party, got, asks) => {
     bank().holder = NAME40;
-    const v = saleOf(3, { no: 'INV/2025-26/000123' });
+    const v = saleOf(3, { no: 'INV/2025-26/000123', party });
+    book(doc, v);
+    if (got) book(doc, vch({ type: 'receipt', party, amount: got, via: 'cash', link: v.id }));
     const { bytes } = await invoicePDF(v, key);
-    expect(zbarPdf(bytes)).toEqual([[billQR(v, bank())]]);
-   }, 60000);
+    expect(zbarPdf(bytes)).toEqual([asks === null ? [] : [upiLink(asks, 'Inv INV/2025-26/000123')]]);
+  }, 60000);
 });

@@ -3,8 +3,7 @@
 import { db } from '../../core/state';
 import type { Account, Voucher } from '../../core/types';
 import { billBank } from '../../core/banks';
-import { partyDue } from '../../core/books';
-import { calcInv } from '../../core/invoice';
+import { billDue, partyDue } from '../../core/books';
 import { r2 } from '../../core/helpers';
 
 /** The QR text that stands for the merchant's uploaded fixed QR. */
@@ -60,15 +59,18 @@ export function upiLink(amount: number, note?: string, bank: Account | undefined
 const qrOnBills = (): boolean => Number(db().settings?.print?.qr ?? 1) !== 0;
 
 /**
- * The QR text of a bill: none (empty) unless it is a sale, a bank is given and bills print
- * a QR; FIXED for the bank's uploaded QR; else the payment link of the bill total with the
+ * The QR text of a bill: none (empty) unless it is a sale with something still open
+ * (`billDue`: a paid bill asks for no second payment), a bank is given and bills print a
+ * QR; FIXED for the bank's uploaded QR; else the payment link of the open amount with the
  * note "Inv " and the bill number (empty when the bank has no UPI id).
  */
 export function baseBillQR(v: Partial<Voucher>, bank: Account | undefined): string {
   if (v?.type !== 'sales' || !bank || !qrOnBills()) return '';
+  const due = billDue(v as Voucher);
+  if (!(due > 0)) return '';
   if (qrFixed(bank)) return FIXED;
   if (!upiId(bank)) return '';
-  return upiLink(calcInv(v as Voucher).total, 'Inv ' + String(v.no ?? ''), bank);
+  return upiLink(due, 'Inv ' + String(v.no ?? ''), bank);
 }
 
 /** Whether messages may carry a payment QR (the message setting `qr` is not 0). */

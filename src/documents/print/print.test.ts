@@ -146,7 +146,7 @@ describe('the receipt painter', () => {
   it.each<[string, () => Voucher, (t: string[]) => void]>([
     ['a business without GSTIN and phone prints no empty "GSTIN: " or "Ph: " line', () => { doc.company.gstin = ''; delete doc.company.phone; return saleOf(1); },
       (t) => { expect(t.filter((x) => /^(GSTIN|Ph): /.test(x))).toEqual([]); expect(t).toContain('12 Market Road, Pune'); }],
-    ['a sale: business lines, party with GSTIN, the QR caption', () => saleOf(1),
+    ['a sale: business lines, party with GSTIN, the QR caption', () => { const v = saleOf(1); book(doc, v); return v; },
       (t) => { expect(t).toEqual(expect.arrayContaining(['GSTIN: 27AAPFU0939F1ZV', 'Ph: 9876543210', 'To: Ravi Traders', 'GSTIN: 27AAACR5055K1Z7', 'UPI: ganesh@hdfc', 'Scan to pay ₹118.00'])); }],
     ['a sale return shows the UPI line but no QR', () => saleOf(1, { type: 'sreturn' }),
       (t) => { expect(t).toContain('UPI: ganesh@hdfc'); expect(t.some((x) => /^Scan/.test(x))).toBe(false); expect(t).toContain('From: Ravi Traders'); }],
@@ -154,8 +154,10 @@ describe('the receipt painter', () => {
       (t) => { expect(t.some((x) => /^UPI|^Scan/.test(x))).toBe(false); expect(t).toContain('From: Supplier Co'); }],
     ['a party ledger that no longer exists prints no "To:" line', () => saleOf(1, { party: 'gone' }),
       (t) => expect(t.some((x) => /^(To|From): /.test(x))).toBe(false)],
-    ['a service line at GST 0 prints its name, remark and amount only', () => saleOf(0, { lines: [{ item: 'svc', qty: 2, rate: 500, gst: 0, note: 'March' }] }),
-      (t) => { const i = t.indexOf('Installation'); expect(t.slice(i, i + 3)).toEqual(['Installation', '(March)', '1,000.00']); }],
+    ['a service line of quantity 2 at GST 0: its name, remark, quantity × rate and amount', () => saleOf(0, { lines: [{ item: 'svc', qty: 2, rate: 500, gst: 0, note: 'March' }] }),
+      (t) => { const i = t.indexOf('Installation'); expect(t.slice(i, i + 4)).toEqual(['Installation', '(March)', '2 x 500.00', '1,000.00']); }],
+    ['a service line of quantity 1: its GST rate only', () => saleOf(0, { lines: [{ item: 'svc', qty: 1, rate: 500, gst: 18 }] }),
+      (t) => { const i = t.indexOf('Installation'); expect(t.slice(i, i + 3)).toEqual(['Installation', 'GST 18%', '500.00']); }],
     ['remarks at the bottom do not appear on a receipt', () => saleOf(1, { remPos: 'bottom', narration: 'Thanks', lines: [{ item: 'soap', qty: 1, rate: 100, gst: 18, note: 'blue' }] }),
       (t) => expect(t.some((x) => /blue|Thanks/.test(x))).toBe(false)],
   ])('%s', async (_, make, check) => {

@@ -8,6 +8,14 @@ import { setDB } from '../../core/state';
 import type { Database, Voucher } from '../../core/types';
 import { a4Canvases } from '../../documents/bill/bill';
 import { install as installBoxed } from '../../documents/bill/boxedBill';
+import { billInput } from '../../documents/bill/bill';
+import { boxLayout, paintBox } from '../../documents/bill/boxed';
+import type { BoxInput } from '../../documents/bill/boxed';
+import { thermalCanvas } from '../../documents/bill/hooks';
+import { paintReceipt, thermalBill } from '../../documents/bill/thermal';
+import { createPage } from '../../documents/draw/canvas';
+import { recordingContext } from '../../../test/recordingContext';
+import { ucDesc } from './stock';
 import { installNoTaxTitle } from '../../documents/bill/titles';
 import { install as installPay } from '../../documents/pay';
 import { install as installStack } from '../../books/extras/printStack';
@@ -29,7 +37,13 @@ vi.mock('../../documents/bill/boxed', async (orig) => {
 let d: Database;
 beforeAll(() => {
   composition.install(); sundries(); installNoTaxTitle(); installEngine();
-  installBoxed(); installPay(); installStack(); install();
+  installBoxed(); installPay();
+  // the receipt painter, its input recorded like the others'
+  thermalCanvas.replace(async (v, mm, c, o) => {
+    seen.push({ kind: 'thermal', inp: await billInput(v, undefined, undefined, o) });
+    return thermalBill(v, mm, c, o);
+  });
+  installStack(); install();
 });
 beforeEach(() => { d = dealerDoc(); d.settings.print = { ...d.settings.print, terms: 'Goods once sold will not be taken back.' }; setDB(d); seen.length = 0; });
 
@@ -65,5 +79,35 @@ describe('painting a margin bill', () => {
     expect((seen[0].inp as any).terms).toBe('Sold under Rule 32(5).');
     expect((seen[1].inp as any).terms).toBe('Sold under Rule 32(5).');
     expect(seen[1].inp.totals.tax).toBe(9);
+  });
+});
+
+describe('the declaration and the vehicle line print whole', () => {
+  // the texts each painter drew, as one run of words
+  const drawn = async (key: string): Promise<{ words: string; texts: string[] }> => {
+    const { kind, inp } = seen[0];
+    const texts: string[] = [];
+    if (kind === 'box') {
+      const L = boxLayout(inp as BoxInput);
+      L.pages.forEach((_, i) => { const r = recordingContext(createPage(1240, 1754)); paintBox(L, i, r.ctx); texts.push(...r.words()); });
+    } else {
+      const r = recordingContext(createPage(576, 5000));
+      paintReceipt(inp, key === 'thermal58' ? 384 : 576, r.ctx);
+      texts.push(...r.words());
+    }
+    return { words: texts.join(' ').replace(/\s+/g, ' '), texts };
+  };
+  it.each(['tally', 'busy', 'thermal80', 'thermal58'])('%s', async (key) => {
+    const car = d.items.find((i) => i.id === 'car1')!;
+    Object.assign(car.veh as object, { chassis: 'MA3EWDE1S00123456', engine: 'K12MN1234567', km: '48000' });
+    car.desc = ucDesc(car.veh as Record<string, unknown>);
+    const v = carSale('m', [{ item: 'car1', rate: 500000 }]);
+    d.vouchers.push(v);
+    if (key.startsWith('thermal')) await thermalCanvas(v, key === 'thermal58' ? 58 : 80);
+    else await a4Canvases(v, key);
+    const { words, texts } = await drawn(key);
+    expect(words).toContain(UC_DECL);
+    expect(words).toContain('Reg. No. MH12AB1234 · Chassis MA3EWDE1S00123456 · Engine K12MN1234567 · Model 2019 · Petrol · White · 48,000 km');
+    expect(texts.filter((t) => t.endsWith('…'))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // Printing a margin-scheme bill: the painters get the all-inclusive totals and no tax rows
 // for this one drawing, and terms that open with the no-credit declaration, then (when the
-// bill prints them) the margin details, then the user's own terms. Nothing stored changes.
+// bill prints them) the margin details, then the user's own terms; the receipt, without
+// terms, prints the declaration alone. Nothing stored changes.
 import { calcInv } from '../../core/invoice';
 import { DB } from '../../core/state';
 import { DEF_TERMS } from '../../documents/bill/bill';
@@ -9,7 +10,7 @@ import { boxCanvases } from '../../documents/bill/boxedBill';
 import { thermalCanvas } from '../../documents/bill/hooks';
 import type { Painter } from '../../books/extras/printStack';
 import type { Voucher } from '../../core/types';
-import { msShowOn } from './margin';
+import { msShowOn, UC_DECL } from './margin';
 import { withDecl, withDetails } from './marginView';
 
 const isMs = (v: Voucher | undefined): boolean => !!v && !!v.ms && (v.type === 'sales' || v.type === 'sreturn');
@@ -21,10 +22,13 @@ const termsOf = (t: string | undefined): string => {
   return s === undefined || s === null ? DEF_TERMS : String(s);
 };
 
-/** Print mode for this drawing and the declaration before the terms. */
+/**
+ * Print mode for this drawing and the declaration before the terms; a receipt, which prints
+ * no terms, carries the declaration on its own.
+ */
 export const msPrintWrap = <K, R>(next: Painter<K, R>): Painter<K, R> => (v, k, colour, o = {}) => {
   if (!isMs(v)) return next(v, k, colour, o);
-  return next(v, k, colour, { ...o, totals: calcInv(v, { print: true }), rates: [], terms: withDecl(termsOf(o.terms)) });
+  return next(v, k, colour, { ...o, totals: calcInv(v, { print: true }), rates: [], terms: withDecl(termsOf(o.terms)), decl: UC_DECL });
 };
 
 /** The margin details before the terms when the bill prints them (an empty text when they cannot be made). */
