@@ -8,6 +8,7 @@
 // workbook shows live in a side record (`g1Side`), so they can never reach the file.
 import { op } from '../../core/chain';
 import { acc, fdS, gstinCheck, isServ, item, r2, regParty, stCode, uqcOf } from '../../core/helpers';
+import { boundsWarning } from '../../core/bounds';
 import { b2csAdd, type B2csRow, type Gstr1Data, type Period } from '../../core/gst';
 import { regTypeOf } from '../../core/gstreg';
 import { calcInv, invRates, lineCalc, num, sortedV, vExp, vInter, vSez, vZero, vname, type TaxRateRow } from '../../core/invoice';
@@ -203,12 +204,16 @@ export function buildGstr1(p: Period): G1 {
     const no = String(v.no ?? '');
     const date = dateText(v);
     const pos = exp ? '96' : placeOf(party, gstin);
-    const total = r2(calcInv(v).total);
+    const T = calcInv(v);
+    const total = r2(T.total);
     const pre = vname(v.type) + ' ' + no + ': ';
     const say = (t: string, blocks: boolean): void => {
       warn.add(pre + t);
       if (blocks) block.add(pre + t);
     };
+    // a stored bill below zero or too large (an old bill, a restored backup) would write values the portal refuses
+    const outside = boundsWarning(v, T);
+    if (outside) say(outside, true);
 
     d.docs[ret ? '5' : '1'].push(no);
 

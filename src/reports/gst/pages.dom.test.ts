@@ -9,6 +9,9 @@ import { listen } from '../../shell/actions';
 import { saveBin, saveFile } from '../../shell/files';
 import { go } from '../../shell/frame';
 import { BLOCK_TITLE, dlG1, dlG1x } from '../../shell/gstPortal';
+import { restoreFrom } from '../../shell/backup';
+import { setDialogs } from '../../shell/dialog';
+import { save } from '../../core/store';
 import { freshPage, tap } from '../../../test/dom';
 import { PAYLOADS } from '../../../test/fixtures/hostile';
 import { bill, gstDoc, gstr1Errors, sixBills } from '../../../test/fixtures/gstDoc';
@@ -113,6 +116,31 @@ describe('GSTR-1 downloads', () => {
     expect(document.querySelector('.sh')).toBeNull();
     await dlG1x();
     expect(document.querySelector('.sh .shh')!.textContent).toBe('Fix these first — no file was made');
+    expect(files).toEqual([]);
+  });
+});
+
+describe('a restored backup with numbers no bill can have', () => {
+  afterEach(() => { save.reset(); setDialogs(); });
+  // the backup holds a good bill and one bill whose line is outside what a file can carry
+  it.each<[string, number, number, string]>([
+    ['a rate of −50', 1, -50, 'Sale S3: amount below zero — edit the bill'],
+    ['a quantity of −2', -2, 50, 'Sale S3: quantity below zero — edit the bill'],
+    ['a quantity of 1e308', 1e308, 50, 'Sale S3: quantity too large — edit the bill'],
+    ['a rate of 1e308', 1, 1e308, 'Sale S3: amount too large — edit the bill'],
+  ])('%s is named on the GSTR-1 page and blocks both downloads', async (_n, qty, rate, warning) => {
+    const doc = gstDoc();
+    doc.vouchers.push(bill('sales', 'S1', 'loc', [['soap', 1, 50, 18]]), bill('sales', 'S3', 'loc', [['soap', 1, 50, 18], ['shirt', qty, rate, 5]]));
+    save.replace(async () => true);
+    setDialogs({ confirm: async () => true });
+    expect(await restoreFrom(JSON.stringify(doc))).toBe(true);
+    go('report', 'gstr1');
+    expect(document.querySelector('.g1b')!.textContent).toBe('1 thing(s) to check: ' + warning);
+    for (const dl of [dlG1, dlG1x]) {
+      await dl();
+      expect([...document.querySelectorAll('.sh .g1fix li')].map((l) => l.textContent)).toEqual([warning]);
+      tap(document.querySelector('.sh [data-act="closeSheet"]'));
+    }
     expect(files).toEqual([]);
   });
 });
