@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import Ajv from 'ajv';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../../core/clock';
-import { DB, FM, setFM, touch } from '../../core/state';
+import { DB, FM, setDB, setFM, touch } from '../../core/state';
 import { addLine } from '../../books/entryOps';
 import { saveForm } from '../../books/billSave';
 import { newTxn } from '../../shell/pages';
-import { save } from '../../core/store';
+import { closeStorage, initStorage, load, save } from '../../core/store';
 import type { Account, Voucher } from '../../core/types';
 import { installFeatures } from '../../features';
 import { listen } from '../../shell/actions';
@@ -159,6 +159,29 @@ describe('the e-way bill sheet', () => {
     expect(document.querySelector('.sh')).toBeNull();
     expect([v.ewb, v.ewbDt, v.trans!.tname]).toEqual(['112233445566', '2025-04-12', 'Changed']);
     expect(rows()[0]).toEqual(['E-way bill', 'EWB 112233445566 · 12-04-2025', 'Edit']);
+  });
+
+  it('keeps each field as typed over a reload: the EWB date typed alone, then the number alone', async () => {
+    add(bill('sales', 'S1', 'ravi', [['tv', 1, 50000, 18]], { id: 'd' }));
+    const sheetAfterReload = async () => {
+      await closeStorage();
+      await initStorage();
+      setDB(load());
+      go('view', 'd');
+      tap(document.querySelector('.edc [data-act="ewbSheet"]'));
+      return ['ewb', 'ewbDt'].map((n) => (document.querySelector(`.sh [name="${n}"]`) as HTMLInputElement).value);
+    };
+    go('view', 'd');
+    tap(document.querySelector('.edc [data-act="ewbSheet"]'));
+    put('ewbDt', '2025-04-12');
+    tap(document.querySelector('.sh [type="submit"]'));
+    await flush();
+    expect(await sheetAfterReload()).toEqual(['', '2025-04-12']);
+    put('ewb', '112233445566');
+    put('ewbDt', '');
+    tap(document.querySelector('.sh [type="submit"]'));
+    await flush();
+    expect(await sheetAfterReload()).toEqual(['112233445566', '']);
   });
 
   it('a store that refuses the write leaves the bill as it was', async () => {

@@ -119,8 +119,9 @@ export async function ewbSave(id: string, form: HTMLFormElement | null, gen: boo
   const pin = field(form, 'toPin');
   if (pin !== undefined) { t.toPin = pin.trim(); t.toPlace = (field(form, 'toPlace') ?? '').trim(); }
   v.trans = t;
+  // each field as typed, empty only when not typed: a date typed before the number is kept
   v.ewb = no;
-  v.ewbDt = no ? (field(form, 'ewbDt') ?? '').trim() : '';
+  v.ewbDt = (field(form, 'ewbDt') ?? '').trim();
   if (!(await save())) {
     // the write was refused (the store said why): the bill stays as stored, the sheet as typed
     Object.assign(v, old);

@@ -10,6 +10,7 @@ import { saveBin, saveFile } from '../../shell/files';
 import { go } from '../../shell/frame';
 import { BLOCK_TITLE, dlG1, dlG1x } from '../../shell/gstPortal';
 import { restoreFrom } from '../../shell/backup';
+import { voidV } from '../../books/removed';
 import { setDialogs } from '../../shell/dialog';
 import { save } from '../../core/store';
 import { freshPage, tap } from '../../../test/dom';
@@ -117,6 +118,36 @@ describe('GSTR-1 downloads', () => {
     await dlG1x();
     expect(document.querySelector('.sh .shh')!.textContent).toBe('Fix these first — no file was made');
     expect(files).toEqual([]);
+  });
+});
+
+describe('documents issued (table 13)', () => {
+  afterEach(() => save.reset());
+  it('a row per series covers its cancelled bills and counts them; a deleted bill stays out; the file is valid', async () => {
+    save.replace(async () => { touch(); return true; });
+    for (let i = 1; i <= 9; i++) add(bill('sales', String(i), 'loc', [['soap', 1, 50, 18]], { id: 's' + i, num: i, date: '2025-04-0' + i }));
+    add(
+      bill('sales', 'A-1', 'loc', [['soap', 1, 50, 18]], { id: 'a1', date: '2025-04-03' }),
+      bill('sales', 'A-2', 'loc', [['soap', 1, 50, 18]], { id: 'a2', date: '2025-04-04' }),
+      bill('sales', 'A-3', 'loc', [['soap', 1, 50, 18]], { id: 'a3', date: '2025-04-05' }),
+      bill('sreturn', 'R1', 'loc', [['soap', 1, 50, 18]], { id: 'r1', date: '2025-04-06' }),
+    );
+    // the last bill of the range cancelled, one in the middle too; a bill of another series deleted
+    expect(await voidV('s9', 'cancelled')).toBe(true);
+    expect(await voidV('s4', 'cancelled')).toBe(true);
+    expect(await voidV('a3', 'deleted')).toBe(true);
+    await dlG1();
+    const j = JSON.parse(files[0][1] as string);
+    expect(gstr1Errors(j)).toEqual([]);
+    expect(j.doc_issue.doc_det).toEqual([
+      { doc_num: 1, docs: [
+        { num: 1, from: '1', to: '9', totnum: 9, cancel: 2, net_issue: 7 },
+        { num: 2, from: 'A-1', to: 'A-2', totnum: 2, cancel: 0, net_issue: 2 },
+      ] },
+      { doc_num: 5, docs: [{ num: 1, from: 'R1', to: 'R1', totnum: 1, cancel: 0, net_issue: 1 }] },
+    ]);
+    go('report', 'gstr1');
+    expect(cells()[5]).toEqual(['13 · Documents', '12', '', '']);
   });
 });
 

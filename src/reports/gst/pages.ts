@@ -39,7 +39,7 @@ export function sectionRows(d: G1): Cell[][] {
     row('7 · B2C Others', b2cs.length, { tx: csTx, tax: csTax }),
     row('6A · Exports', exp.length, sums(exp)),
     row('9B · Credit notes', notes.length, sums(notes)),
-    ['13 · Documents', String(d.docs['1'].length + d.docs['5'].length), '', ''],
+    ['13 · Documents', String([...d.docRows['1'], ...d.docRows['5']].reduce((n, r) => n + r.totnum, 0)), '', ''],
   ];
 }
 
