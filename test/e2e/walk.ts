@@ -549,11 +549,19 @@ export const WALK: Step[] = [
     await page.locator('.edc [data-act="ewbSheet"]').first().click();
     await expect(page.locator('.sh [name="tname"]')).toHaveValue(PAYLOADS[1]);
   } },
+  // the latest goods sale carries the sundries named with markup, before GST: no e-invoice file,
+  // and the sheet that says why (a bill that passes every check gets its file instead)
+  { name: 'e-invoice refusal sheet: why no file was made', run: async (page) => {
+    await page.locator('.sh').evaluateAll((l) => l.forEach((e) => e.remove()));
+    await runAction(page, 'einvSheet', (await goodsSale(page)).id);
+    const n = (await feedback(page)).length;
+    await page.locator('.sh [data-act="einvMake"]').click();
+    await expect.poll(async () => (await page.locator('.sh .g1fix li').count()) > 0 || (await feedback(page)).length > n).toBe(true);
+  } },
   { name: 'e-invoice sheet: a payload Ack no. kept and shown on the card', run: async (page) => {
     await page.locator('.sh').evaluateAll((l) => l.forEach((e) => e.remove()));
     const v = await goodsSale(page);
     await runAction(page, 'einvSheet', v.id);
-    await page.locator('.sh [data-act="einvMake"]').click();
     await page.locator('.sh [name="irn"]').fill('ab'.repeat(32));
     await page.locator('.sh [name="ack"]').fill(PAYLOADS[0]);
     await page.locator('.sh button[type="submit"]').click();

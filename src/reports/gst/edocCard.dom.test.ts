@@ -226,6 +226,27 @@ describe('the e-invoice sheet', () => {
   });
 });
 
+describe('the e-invoice refusal', () => {
+  it('says in a sheet that no file was made and why, and stays until closed', async () => {
+    DB!.settings.gst = { ...(DB!.settings.gst ?? {}), einv: 1 };
+    add(bill('sales', 'INV/2', 'ravi', [['soap', 10, 50, 18]], {
+      id: 'f', bs: [{ id: 'freight', n: 'Freight', k: 'add', t: 'before', m: 'amt', pacc: 'freight_in', sacc: 'freight_recd', val: 100 }],
+    } as Partial<Voucher>));
+    go('view', 'f');
+    tap(document.querySelectorAll('.edc [data-act="einvSheet"]')[0]);
+    tap(document.querySelector('.sh [data-act="einvMake"]'));
+    await flush();
+    clock.advance(10_000);
+    expect(document.querySelector('.sh .shh')!.textContent).toBe('Fix these first — no file was made');
+    expect([...document.querySelectorAll('.sh .g1fix li')].map((l) => l.textContent)).toEqual([
+      'Bill sundry before GST (freight, discount…) cannot go into the e-invoice file — make this e-invoice on the portal, with the sundry as a separate line',
+    ]);
+    expect([files, notices()]).toEqual([[], []]);
+    tap(document.querySelector('.sh [data-act="closeSheet"]'));
+    expect(document.querySelector('.sh')).toBeNull();
+  });
+});
+
 describe('the settings card', () => {
   it('the tick box and the limit save at once; an empty limit means ₹50,000', async () => {
     go('menu', 'bill');

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { calcInv, invRates, lineCalc } from '../../core/invoice';
 import { postings } from '../../core/books';
 import type { Account, Database, Item, Voucher } from '../../core/types';
-import { installEngine } from '../../books/sundry';
+import { EINV_SUNDRY, installEngine } from '../../books/sundry';
 import { bill, GSTIN, useGst } from '../../../test/fixtures/gstDoc';
 import { edocIssues, edocName, einvJSON, einvMail, einvPhone, ewbJSON, installFiles, okVehicle, ptext, vehNo } from './edocs';
 
@@ -149,7 +149,7 @@ describe('the checks that block a file', () => {
     ['a stored rate below zero, e-invoice', (v) => { v.lines![0].rate = -50; }, 'einv', 'Amount below zero — edit the bill'],
     ['a stored quantity of 1e308', (v) => { v.lines![0].qty = 1e308; }, 'einv', 'Quantity too large — edit the bill'],
     ['a stored rate of 1e15', (v) => { v.lines![0].rate = 1e15; }, 'ewb', 'Amount too large — edit the bill'],
-    ['a freight before GST', (v) => { v.bs = [{ id: 'f', n: 'Freight', k: 'add', t: 'before', m: 'amt', pacc: '', sacc: '', val: 10 }]; }, 'einv', 'Bill sundry before GST (freight, discount…) is not added to the e-invoice automatically — show it as a separate line on the portal'],
+    ['a freight before GST', (v) => { v.bs = [{ id: 'f', n: 'Freight', k: 'add', t: 'before', m: 'amt', pacc: '', sacc: '', val: 10 }]; }, 'einv', EINV_SUNDRY],
   ];
   it.each(cases)('%s', (_n, edit, kind, msg) => {
     const v = ok();

@@ -177,15 +177,37 @@ describe('a restored backup with numbers no bill can have', () => {
 });
 
 describe('HSN Summary page', () => {
-  it('lists the B2B rows, then the B2C rows, with unit, rate and tax', () => {
+  it('lists the B2B rows, then the B2C rows, each under its heading, on screen, in the PDF document and in the exports', async () => {
     DB!.items[1].hsn = '';
-    add(bill('sales', 'S1', 'loc', [['rice', 1.5, 60, 0], ['fix', 1, 500, 18]]), bill('sales', 'S2', 'ravi', [['soap', 1234, 50, 18]]));
+    Object.assign(DB!.items[3], { hsn: '852872', unit: 'Nos' });
+    add(
+      bill('sales', 'S1', 'loc', [['rice', 1.5, 60, 0], ['fix', 1, 500, 18], ['tv', 4, 100, 18]]),
+      bill('sales', 'S2', 'ravi', [['soap', 1234, 50, 18], ['tv', 5, 100, 18]]),
+    );
     go('report', 'hsn');
+    expect([...document.querySelectorAll('.pg .rcard .rh')].map((h) => h.textContent)).toEqual(['B2B', 'B2C']);
+    const head = ['HSN', 'Qty', 'Rate', 'Taxable', 'Tax'];
     expect(tables()).toEqual([
-      ['HSN', 'Qty', 'Rate', 'Taxable', 'Tax'],
+      head,
       ['3401', '1,234 PCS', '18%', '61,700.00', '11,106.00'],
+      ['852872', '5 NOS', '18%', '500.00', '90.00'],
+      head,
       ['—', '1.5 KGS', '0%', '90.00', '0.00'],
       ['998729', '0 NA', '18%', '500.00', '90.00'],
+      ['852872', '4 NOS', '18%', '400.00', '72.00'],
+    ]);
+    expect((RD.sec as { h: string }[]).map((x) => x.h)).toEqual(['B2B', 'B2C']);
+    tap(document.querySelector('.rbar [data-act="dlCSV"]'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect((files[0][1] as string).split('\n')).toEqual([
+      '\ufeff"HSN","Qty","Rate","Taxable","Tax"',
+      '"B2B"',
+      '"3401","1,234 PCS","18%","61700","11106"',
+      '"852872","5 NOS","18%","500","90"',
+      '"B2C"',
+      '"—","1.5 KGS","0%","90","0"',
+      '"998729","0 NA","18%","500","90"',
+      '"852872","4 NOS","18%","400","72"',
     ]);
   });
 
@@ -194,14 +216,14 @@ describe('HSN Summary page', () => {
       bs: [{ id: 'freight', n: 'Freight', k: 'add', t: 'before', m: 'amt', pacc: 'freight_in', sacc: 'freight_recd', val: 100 }],
     } as Partial<Voucher>));
     go('report', 'hsn');
-    expect(cells()).toEqual([['3401', '10 PCS', '18%', '600.00', '108.00']]);
+    expect(cells()).toEqual([['3401', '10 PCS', '18%', '600.00', '108.00'], ['Nothing in this period']]);
     go('report', 'gstr1');
     expect(cells()[0]).toEqual(['4A · B2B', '1', '600.00', '108.00']);
   });
 
-  it('says so for an empty period', () => {
+  it('says so under each heading for an empty period', () => {
     go('report', 'hsn');
-    expect(cells()).toEqual([['Nothing in this period']]);
+    expect(cells()).toEqual([['Nothing in this period'], ['Nothing in this period']]);
   });
 });
 
