@@ -178,7 +178,7 @@ export const WALK: Step[] = [
     await page.locator('.g1dl [data-act="dlG1x"]').click();
     await expect.poll(async () => (await page.locator('.sh .g1fix li').count()) > 0 || (await feedback(page)).length > n).toBe(true);
   } },
-  { name: 'HSN Summary page', run: async (page) => { await openPage('report', 'hsn')(page); await page.locator('.pg .rtab').waitFor(); } },
+  { name: 'HSN Summary page', run: async (page) => { await openPage('report', 'hsn')(page); await page.locator('.pg .rtab').last().waitFor(); } },
   { name: 'GST Summary page', run: async (page) => { await openPage('report', 'gst')(page); await page.locator('.pg .kpis').waitFor(); } },
   { name: 'GSTR-3B page', run: async (page) => { await openPage('report', 'gstr3b')(page); await page.locator('.pg .kpis').waitFor(); } },
   { name: 'reports tab after the GST pages', run: async (page) => { await toTab('reports')(page); await page.locator('.bnav').waitFor(); } },
