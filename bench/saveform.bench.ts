@@ -8,6 +8,8 @@
 //                   once with the stock of the revision already read (as in the app, where the
 //                   item picker reads it when it opens and nothing on the form changes the
 //                   books), once with the stock index built inside the save
+//   checks          the same save with the checks of the bill's numbers (nothing below zero or
+//                   too large for the GST files) against the save without them, runs interleaved
 //   upd()           the live refresh of a 50-line bill, once per keystroke
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
@@ -37,7 +39,7 @@ setNotifier((m) => { notes.push(m); });
 setDialogs({ confirm: async () => true });
 gstreg.install(); voids.install();
 billForm.install(); billForm.installNoTax(); billForm.installServiceLines();
-billSave.installNoGstSave(); billSave.installCompSave(); billSave.installCancelledNos();
+billSave.installNoGstSave(); billSave.installCompSave(); billSave.installRegSave(); billSave.installCancelledNos();
 remarks.installRemarks(); remarks.installNoGst();
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -92,6 +94,25 @@ async function formRuns(warm: boolean): Promise<number> {
 }
 const coldT = await formRuns(false);
 const warmT = await formRuns(true);
+
+/** The warm save with the number checks and without them (the save before them), in turn; medians. */
+async function checkRuns(n: number): Promise<[number, number]> {
+  const [a, b]: number[][] = [[], []];
+  for (let i = 0; i < n; i++) {
+    for (const without of i % 2 ? [true, false] : [false, true]) {
+      if (without) billSave.billChecks.replace(() => null);
+      fillForm();
+      stockCalc();
+      const t = performance.now();
+      const v = await billSave.saveForm();
+      (without ? b : a).push(performance.now() - t);
+      billSave.billChecks.reset();
+      if (!v) throw new Error('the bench bill was refused: ' + notes.slice(-1)[0]);
+    }
+  }
+  return [median(a), median(b)];
+}
+const [chkT, noChkT] = await checkRuns(15);
 const saveT2 = await time(runs, () => save());
 const saveM = (saveT + saveT2) / 2;
 
@@ -116,6 +137,8 @@ console.log(`\n${N.toLocaleString('en-IN')} vouchers (bench/gen.ts), median of $
 console.log(`  save() until written                      ${ms(saveM)}   (before ${ms(saveT).trim()}, after ${ms(saveT2).trim()})`);
 console.log(`  saveForm(), stock read before (the app)   ${ms(warmT)}   ratio saveForm/save ${(warmT / saveM).toFixed(2)} (target 1.5)`);
 console.log(`  saveForm(), stock index rebuilt inside    ${ms(coldT)}   ratio saveForm/save ${(coldT / saveM).toFixed(2)}`);
+console.log(`  saveForm(), with the number checks        ${ms(chkT)}   (median of 15)`);
+console.log(`  saveForm(), before them (checks left out) ${ms(noChkT)}   ratio ${(chkT / noChkT).toFixed(3)} (target 1.02)`);
 console.log(`\n50-line bill on screen (happy-dom), median of 200`);
 console.log(`  keystroke in a line box (store + upd)     ${ms(keyT)}`);
 console.log(`  upd() alone                               ${ms(updT)}`);

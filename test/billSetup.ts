@@ -33,6 +33,7 @@ export function installBills(): void {
   billForm.installServiceLines();
   billSave.installNoGstSave();
   billSave.installCompSave();
+  billSave.installRegSave();
   billSave.installCancelledNos();
   remarks.installRemarks();
   remarks.installNoGst();

@@ -14,7 +14,7 @@
 // choosing a party and the note sheet.
 import { op } from '../core/chain';
 import { balanceOf } from '../core/books';
-import { noGSTU, noTaxS, regType } from '../core/gstreg';
+import { isReg, noGSTU, noTaxS, regAt, regTypeOf, type RegType } from '../core/gstreg';
 import { acc, fmt, inGroup, isSvc, item, r2, today } from '../core/helpers';
 import { calcInv, fmtNo, getSeries, isInter, lineCalc, nextNum, num, seriesId, vname } from '../core/invoice';
 import { notify } from '../core/notify';
@@ -33,7 +33,7 @@ import { afterForm, newTxn, pForm, type Builder } from '../shell/pages';
 import { closeSheet, sheet } from '../shell/sheet';
 import { Parts } from '../shell/slots';
 import { addLine, pickItem, pickParty } from './entryOps';
-import { fmNum, isBillType, recvOf, sideOf, takesRecv } from './billModel';
+import { billDate, fmNum, isBillType, recvOf, sideOf, takesRecv } from './billModel';
 
 type FormModel = Record<string, any>;
 
@@ -301,7 +301,16 @@ function wireForm(): void {
   const no = root.querySelector<HTMLInputElement>('[data-fm="no"]');
   no?.addEventListener('input', () => { if (fm()) { FM.no = no.value; FM.dirty = 1; } });
   const date = root.querySelector<HTMLInputElement>('[data-fm="date"]');
-  const onDate = () => { if (fm() && FM.date !== date!.value) { FM.date = date!.value; FM.dirty = 1; upd(); } };
+  const onDate = () => {
+    if (!fm() || FM.date === date!.value) return;
+    FM.date = date!.value;
+    FM.dirty = 1;
+    if (!movesReg(date!.value) || !followReg(FM)) { upd(); return; }
+    // another registration: banner, GST box and line cards change; the date box keeps the focus
+    const had = document.activeElement === date;
+    draw();
+    if (had) document.querySelector<HTMLInputElement>('#app .fw [data-fm="date"]')?.focus();
+  };
   date?.addEventListener('input', onDate);
   date?.addEventListener('change', onDate);
   const incl = root.querySelector<HTMLInputElement>('[data-fm="incl"]');
@@ -310,6 +319,51 @@ function wireForm(): void {
   lines?.addEventListener('input', onLineInput);
   lines?.addEventListener('change', onLineInput);
   upd();
+}
+
+// ---------- the registration of the bill's date ----------
+
+/** GST began on 1 July 2017: a date before it is one still being typed (the year 0002 on the way to 2026). */
+const GST_START = '2017-07-01';
+const movesReg = (d: string): boolean => d === '' || d >= GST_START;
+
+const noTaxReg = (r: RegType): boolean => r !== 'regular';
+
+/** The price and GST rate a sale line of the item starts with: a bill that charges no GST takes the stored price at no GST. */
+function saleStart(it: Item, noTax: boolean, incl: boolean): { rate: number; gst: number } {
+  return noTax ? { rate: r2(num(it.sale)), gst: 0 } : { rate: formRate(it, num(it.sale), incl), gst: num(it.gst) };
+}
+
+/**
+ * Bring the form to the registration of its date (`regAt`, the form's `_rg` being the one its
+ * lines were made for), exactly as if the date had been set first: on a sale or sale return that
+ * moves between charging GST and not, prices include GST as a new bill of that registration
+ * starts (off when no GST is charged), every line takes the GST rate the registration gives (the
+ * item's when regular, else 0) and a price still as its item gave it that registration's price;
+ * a price the user typed stays. An edited bill takes the new registration, and the composition
+ * marks go when it is not composition. A margin-scheme bill keeps its lines. True when the
+ * registration changed.
+ */
+export function followReg(f: FormModel): boolean {
+  if (!f || !isBillType(f.type)) return false;
+  const to = regAt(f, billDate(f));
+  const from: RegType = isReg(f._rg) ? f._rg : regTypeOf(f);
+  f._rg = to;
+  if (from === to) return false;
+  if (f.id || isReg(f.reg)) f.reg = to;
+  if (to !== 'comp') { delete f.comp; delete f.compCat; delete f.compRate; }
+  if (sideOf(f.type) !== 'S' || f.ms || noTaxReg(from) === noTaxReg(to)) return true;
+  const wasIncl = !!f.incl;
+  const incl = noTaxReg(to) ? false : on(gstSet().saleIncl, true);
+  for (const l of Array.isArray(f.lines) ? f.lines : []) {
+    const it = l && typeof l === 'object' ? item(l.item) : undefined;
+    if (!it) continue;
+    const now = saleStart(it, noTaxReg(to), incl);
+    if (r2(fmNum(l.rate)) === saleStart(it, noTaxReg(from), wasIncl).rate) l.rate = now.rate;
+    l.gst = now.gst;
+  }
+  f.incl = incl;
+  return true;
 }
 
 // ---------- adding, stepping, removing lines ----------
@@ -430,9 +484,9 @@ export function fsumHTML(): Safe {
 /** Start reading a purchase bill from the camera ("cam") or a file ("file"). */
 export const scPick = op((_src: string): void => { notify('Bill reading is not available yet'); });
 
-/** The banner of a bill that charges no GST; a registered dealer's margin-scheme bill has its own strip. */
+/** The banner of a bill that charges no GST, by the registration it is made under; a registered dealer's margin-scheme bill has its own strip. */
 function noTaxBanner(): Safe | null {
-  const r = regType();
+  const r = regTypeOf(FM);
   if (r === 'comp') return html`<div class="ntb">Composition scheme · Bill of Supply · no GST charged</div>`;
   if (r !== 'none') return null;
   const b = new Parts('div', 'ntb');
@@ -445,6 +499,8 @@ function noTaxBanner(): Safe | null {
 export function installNoTax(): void {
   newForm.extend((next) => (type) => {
     const f = next(type);
+    // the registration its lines are made for, followed when the date moves into another
+    f._rg = regTypeOf(f);
     if (noTaxS(f)) f.incl = false;
     return f;
   });
@@ -454,8 +510,8 @@ export function installNoTax(): void {
     const f = fm();
     if (!f || !noTaxS(f) || !Array.isArray(f.lines) || f.lines.length <= before) return;
     const l = f.lines[f.lines.length - 1];
-    l.gst = 0;
-    l.rate = r2(num(item(l.item)?.sale));
+    const it = item(l.item);
+    if (it) Object.assign(l, saleStart(it, true, false));
     draw();
   });
   lineCard.extend((next) => (l, i) => {

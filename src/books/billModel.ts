@@ -2,8 +2,9 @@
 // how a typed value becomes a number, which lines a save keeps and how it rebuilds them,
 // which fields exist only while the form is open, and the bill's linked receipt or payment.
 // No screen and no dialog here.
-import { acc, inGroup, r2, today } from '../core/helpers';
-import { num } from '../core/invoice';
+import { MAX_AMT, MAX_QTY, billFault } from '../core/bounds';
+import { acc, fmt, fq, inGroup, item, r2, today } from '../core/helpers';
+import { num, type InvoiceLike } from '../core/invoice';
 import { DB } from '../core/state';
 import { CBG, vt } from '../core/tables';
 import type { Voucher, VoucherLine } from '../core/types';
@@ -45,16 +46,43 @@ export const noteOf = (l: unknown): string => {
  * and its remark when it has one. Every other field a line carried is left behind.
  */
 export function storedLine(l: Record<string, any>): VoucherLine {
+  const rate = fmNum(l.rate);
   const out: VoucherLine = {
     item: typeof l.item === 'string' ? l.item : String(l.item ?? ''),
     qty: fmNum(l.qty),
-    rate: fmNum(l.rate),
+    // a rate that rounds to ₹0.00 is a free line
+    rate: r2(rate) === 0 ? 0 : rate,
     disc: fmNum(l.disc),
     gst: fmNum(l.gst),
   };
   const n = noteOf(l);
   if (n) out.note = n;
   return out;
+}
+
+/** A form line with an item whose typed quantity is below zero (the save refuses it rather than drop it). */
+export const negQty = (lines: unknown): boolean =>
+  Array.isArray(lines) && lines.some((l) => !!l && typeof l === 'object' && !!(l as VoucherLine).item && fmNum((l as VoucherLine).qty) < 0);
+
+/**
+ * Why the save refuses the numbers of a bill whose lines are rebuilt as stored (`storedLine`),
+ * or nothing: a rate below zero, a quantity that rounds to 0 at three decimals or is too large,
+ * a line amount or a bill total below zero or above ₹99,99,99,99,999.99. A line is named by its
+ * place and its item.
+ */
+export function numbersRefusal(bill: InvoiceLike): string | null {
+  const f = billFault(bill, true);
+  if (!f) return null;
+  if (f.k === 'negQty') return 'Quantity cannot be negative';
+  if (f.k === 'negRate') return 'Rate cannot be negative';
+  if (f.k === 'bigTotal') return 'Bill total is above ₹' + fmt(MAX_AMT);
+  if (f.k === 'negTotal') return 'Bill total cannot be below zero';
+  const l = bill.lines![f.i];
+  const name = 'Line ' + (f.i + 1) + ' (' + String(item(l.item)?.name ?? 'item not found') + '): ';
+  if (f.k === 'zeroQty') return name + 'quantity rounds to 0 — enter at least 0.001';
+  if (f.k === 'bigQty') return name + 'quantity is above ' + fq(MAX_QTY);
+  if (f.k === 'bigLine') return name + 'amount is above ₹' + fmt(MAX_AMT);
+  return name + 'amount below zero';
 }
 
 /** Fields that exist only while the form is open. Every field beginning with "_" is a mark of the form too. */

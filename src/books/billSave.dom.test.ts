@@ -151,6 +151,46 @@ describe('the checks, each refusing with its message and storing nothing', () =>
   });
 });
 
+describe('numbers no bill can have', () => {
+  /** Type into a box of a line card, as the user does. */
+  const typeIn = (i: number, f: string, v: string) => {
+    const box = document.querySelector<HTMLInputElement>(`#app .lc[data-i="${i}"] [data-f="${f}"]`)!;
+    box.value = v;
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  // each entry: the lines as typed (item, quantity, rate), and the refusal (null: saved)
+  it.each<[string, [string, string, string][], string | null]>([
+    ['a rate below zero', [['i_soap', '1', '-50']], 'Rate cannot be negative'],
+    ['a quantity below zero', [['i_soap', '-2', '59']], 'Quantity cannot be negative'],
+    ['a quantity below zero beside a good line', [['i_rice', '1', '60'], ['i_soap', '-1', '59']], 'Quantity cannot be negative'],
+    ['a quantity of 1e308', [['i_soap', '1e308', '59']], 'Line 1 (Soap): quantity is above 9,99,99,99,999.999'],
+    ['a quantity of 1e15', [['i_rice', '1', '60'], ['i_soap', '1e15', '59']], 'Line 2 (Soap): quantity is above 9,99,99,99,999.999'],
+    ['a quantity within the bounds at a rate that takes the amount above them', [['i_soap', '1e9', '590']], 'Line 1 (Soap): amount is above ₹99,99,99,99,999.99'],
+    ['a rate of 1e15', [['i_soap', '1', '1e15']], 'Line 1 (Soap): amount is above ₹99,99,99,99,999.99'],
+    ['a rate of 1e308', [['i_soap', '2', '1e308']], 'Line 1 (Soap): amount is above ₹99,99,99,99,999.99'],
+    ['a quantity of 1e-9', [['i_soap', '1e-9', '59']], 'Line 1 (Soap): quantity rounds to 0 — enter at least 0.001'],
+    ['a quantity too large for the e-invoice', [['i_soap', '1e11', '0']], 'Line 1 (Soap): quantity is above 9,99,99,99,999.999'],
+    ['two lines each within the bounds, a total above them', [['i_soap', '1', '60000000000'], ['i_rice', '1', '60000000000']], 'Bill total is above ₹99,99,99,99,999.99'],
+    ['a rate of 1e-9: a free line', [['i_soap', '1', '1e-9']], null],
+    ['a line at the largest whole amount', [['i_soap', '1', '99999999999']], null],
+  ])('%s', async (_n, typed, msg) => {
+    open('sales');
+    typed.forEach(([it, q, r], i) => {
+      addLine(it);
+      typeIn(i, 'qty', q);
+      typeIn(i, 'rate', r);
+    });
+    const before = JSON.stringify(DB!.vouchers);
+    const v = await saveForm();
+    expect(errors()).toEqual(msg ? [msg] : []);
+    if (msg) {
+      expect(v).toBeNull();
+      expect(JSON.stringify(DB!.vouchers)).toBe(before);
+      expect(PAGE[PAGE.length - 1].p).toBe('form');
+    } else expect(v!.lines![0].rate).toBe(Number(typed[0][2]) < 0.005 ? 0 : Number(typed[0][2]));
+  });
+});
+
 describe('the composed save', () => {
   it('runs its checks and preparations in order: cancelled number, composition, no GST, then party, lines, number, duplicate, stock', async () => {
     env = openShop(doc((d) => {

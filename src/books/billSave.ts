@@ -22,11 +22,12 @@ import { own, vt } from '../core/tables';
 import type { Voucher, VoucherLine } from '../core/types';
 import { act } from '../shell/actions';
 import { edocCard } from './voucherView';
+import { followReg } from './billForm';
 import { confirm } from '../shell/dialog';
 import { successFx, toast } from '../shell/feedback';
 import { draw, go } from '../shell/frame';
 import {
-  billDate, digitsNum, fyRange, inFy, isBillType, isCashBank, keeps, linkedOf, recvOf, sideOf, storedLine, stripForm,
+  billDate, digitsNum, fyRange, inFy, isBillType, isCashBank, keeps, linkedOf, negQty, numbersRefusal, recvOf, sideOf, storedLine, stripForm,
 } from './billModel';
 
 type SaveFn = () => Promise<Voucher | null>;
@@ -100,8 +101,12 @@ async function storeBill(): Promise<Voucher | null> {
   const t = vt(type)!;
   const S = t.side === 'S';
   if (!acc(c.party)) return refuse(S ? 'Choose a customer (or Cash)' : 'Choose a supplier');
+  // a line below zero is refused, not dropped: a return has its own bill type, a discount its own box
+  if (negQty(c.lines)) return refuse('Quantity cannot be negative');
   const lines: VoucherLine[] = (Array.isArray(c.lines) ? c.lines : []).filter(keeps).map(storedLine);
   if (!lines.length) return refuse('Add at least one item');
+  const bad = billChecks({ ...c, lines } as Voucher);
+  if (bad) return refuse(bad);
   // a cleared date box counts as today, as on the payment page: a bill without a date would
   // fall outside every period, list and GST return
   c.date = billDate(c);
@@ -190,6 +195,12 @@ function linkMoney(bill: Voucher, recv: number, via: string): void {
   });
 }
 
+/**
+ * The refusal of the numbers of a bill as the save would store it (its lines rebuilt), or
+ * nothing: the bounds every bill keeps (`numbersRefusal`). Extension point.
+ */
+export const billChecks = op((bill: Voucher): string | null => numbersRefusal(bill));
+
 /** Save the open bill form. Extension point. */
 export const saveForm = op<SaveFn>(baseSaveForm);
 
@@ -202,6 +213,8 @@ export function editV(id: string): void {
   F.sel = id;
   if (!isBillType(v.type)) { go('pay', v.type + ':' + id); return; }
   const f = clone(v) as Record<string, any>;
+  // the registration its lines were made for, followed when the date moves into another
+  f._rg = regTypeOf(v);
   const l = linkedOf(v.id);
   f.recv = l ? l.amount ?? '' : '';
   f.via = l && typeof l.via === 'string' && l.via ? l.via : 'cash';
@@ -260,15 +273,16 @@ export function installCompSave(): void {
 }
 
 /**
- * The registration of each bill: a save stores the one the bill is made under (`regTypeOf`:
- * what an edited bill already stored or shows, else the type in force on its date), before the
- * composition and no-GST steps ask it, so a later change of the profile leaves the bill as made.
- * A refused save leaves the form as it was.
+ * The registration of each bill: a save first brings the bill to the registration of its date
+ * (`followReg`, as the form does when the date moves), then stores the one the bill is made under
+ * (`regTypeOf`), before the composition and no-GST steps ask it, so a later change of the profile
+ * leaves the bill as made. A refused save leaves the stored registration as the form had it.
  */
 export function installRegSave(): void {
   saveForm.extend((next) => async () => {
     const f = FM;
     if (!f || !isBillType(f.type)) return next();
+    followReg(f);
     const had = Object.prototype.hasOwnProperty.call(f, 'reg');
     const was = f.reg;
     f.reg = regTypeOf(f);

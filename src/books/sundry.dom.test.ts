@@ -267,6 +267,20 @@ describe('saving a bill with sundries', () => {
   });
 });
 
+describe('sundries that take the bill out of bounds', () => {
+  it.each([
+    ['a discount above the items', 'Discount', '150', 'Bill total cannot be below zero'],
+    ['a freight too large for any file', 'Freight & Cartage', '1e308', 'Bill total is above ₹99,99,99,99,999.99'],
+  ])('%s is refused at save', async (_n, name, val, msg) => {
+    sale();
+    pick(name);
+    type(valBox(0), val);
+    expect(await saveForm()).toBeNull();
+    expect(errors()).toEqual([msg]);
+    expect(DB!.vouchers).toHaveLength(6);
+  });
+});
+
 describe('the start-up pass', () => {
   it('runs 1.5 s after start: the ledgers that stored bills name are made and saved once', () => {
     const d = shopDoc(DAY);

@@ -188,7 +188,7 @@ export function bsMark(v: InvoiceLike | null | undefined): void {
 }
 
 /** The text the e-invoice check adds for a bill with a sundry before GST. */
-export const EINV_SUNDRY = 'Bill sundry before GST (freight, discount…) is not added to the e-invoice automatically — show it as a separate line on the portal';
+export const EINV_SUNDRY = 'Bill sundry before GST (freight, discount…) cannot go into the e-invoice file — make this e-invoice on the portal, with the sundry as a separate line';
 
 /**
  * The extension of the e-way bill file (to be installed where that file is built): the one

@@ -329,7 +329,7 @@ describe('the e-documents card', () => {
     expect(document.querySelector('.edc')).toBeNull();
   });
 
-  it('is left out on a service-only bill and on a bill that charges no GST', () => {
+  it('is left out on a service-only bill, a bill made without GSTIN and a margin-scheme bill; a bill of supply keeps it', () => {
     // the GST e-documents' own card first, then the step for bills without GST around it
     edocCard.replace((v) => html`<div class="card edc">${v.no}</div>`);
     installNoGst();
@@ -337,7 +337,8 @@ describe('the e-documents card', () => {
       ['a sale of goods', null, true],
       ['a sale of a service only', () => { V('v_s1').lines = [{ item: 'i_fix', qty: 1, rate: 500, disc: 0, gst: 18 }]; }, false],
       ['a bill made without GSTIN', () => { DB!.company.gstin = ''; V('v_s1').reg = 'none'; }, false],
-      ['a bill made as a composition dealer', () => { DB!.company.scheme = 'comp'; V('v_s1').reg = 'comp'; }, false],
+      ['a bill made as a composition dealer', () => { DB!.company.scheme = 'comp'; V('v_s1').reg = 'comp'; }, true],
+      ['a margin-scheme bill', () => { V('v_s1').ms = 1; }, false],
       ['a tax invoice made before the business left GST', () => { DB!.company.gstin = ''; }, true],
     ];
     for (const [name, edit, shown] of cases) {

@@ -21,7 +21,8 @@ export function regType(): RegType {
 export const isComp = (): boolean => regType() === 'comp';
 
 const REG_TYPES: readonly string[] = ['regular', 'comp', 'none'];
-const isReg = (t: unknown): t is RegType => typeof t === 'string' && REG_TYPES.includes(t);
+/** One of the three registration types. */
+export const isReg = (t: unknown): t is RegType => typeof t === 'string' && REG_TYPES.includes(t);
 
 /** One change of registration kept on the profile: the type in force from the date `d` on ('' for the beginning). */
 export interface RegChange { d: string; t: RegType }
@@ -72,6 +73,13 @@ export const regTypeOf = op((v: InvoiceLike | null | undefined): RegType => {
   return regOn(v.date) ?? regType();
 });
 export const noGSTU = (): boolean => regType() === 'none';
+
+/**
+ * The registration of a bill's date (its own date unless another is given): what the profile's
+ * record says for that date, else the one the bill is made under (`regTypeOf`). A bill entered
+ * late for a day under an earlier registration belongs to that registration.
+ */
+export const regAt = (v: InvoiceLike, date: unknown = v?.date): RegType => regOn(date) ?? regTypeOf(v);
 
 /** A sale or sale return that charges no GST: composition or unregistered business, or a margin-scheme bill. */
 export function noTaxS(v: InvoiceLike | null | undefined): boolean {

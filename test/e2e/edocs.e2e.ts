@@ -119,7 +119,8 @@ test('a composition dealer: CMP-08 in place of GSTR-1, a bill of supply, "Record
 
   await enter(page, 'sales', 'Ravi Traders', [['Soap', '200']]);
   await expect(page.locator('.inv .ivtl')).toHaveText('BILL OF SUPPLY');
-  await expect(page.locator('.edc')).toHaveCount(0);
+  // goods on a bill of supply move on an e-way bill too; this one is under the limit
+  await expect(page.locator('.edc')).toHaveText('E-way bill not needed (goods value up to ₹50,000.00) · Create anyway');
 
   await report(page, 'CMP-08', 'CMP-08 · Composition');
   await expect(page.locator('.kpi b')).toHaveText(['₹10,000.00', '₹100.00', '₹100.00']);

@@ -178,7 +178,7 @@ export const WALK: Step[] = [
     await page.locator('.g1dl [data-act="dlG1x"]').click();
     await expect.poll(async () => (await page.locator('.sh .g1fix li').count()) > 0 || (await feedback(page)).length > n).toBe(true);
   } },
-  { name: 'HSN Summary page', run: async (page) => { await openPage('report', 'hsn')(page); await page.locator('.pg .rtab').waitFor(); } },
+  { name: 'HSN Summary page', run: async (page) => { await openPage('report', 'hsn')(page); await page.locator('.pg .rtab').last().waitFor(); } },
   { name: 'GST Summary page', run: async (page) => { await openPage('report', 'gst')(page); await page.locator('.pg .kpis').waitFor(); } },
   { name: 'GSTR-3B page', run: async (page) => { await openPage('report', 'gstr3b')(page); await page.locator('.pg .kpis').waitFor(); } },
   { name: 'reports tab after the GST pages', run: async (page) => { await toTab('reports')(page); await page.locator('.bnav').waitFor(); } },
@@ -549,11 +549,19 @@ export const WALK: Step[] = [
     await page.locator('.edc [data-act="ewbSheet"]').first().click();
     await expect(page.locator('.sh [name="tname"]')).toHaveValue(PAYLOADS[1]);
   } },
+  // the latest goods sale carries the sundries named with markup, before GST: no e-invoice file,
+  // and the sheet that says why (a bill that passes every check gets its file instead)
+  { name: 'e-invoice refusal sheet: why no file was made', run: async (page) => {
+    await page.locator('.sh').evaluateAll((l) => l.forEach((e) => e.remove()));
+    await runAction(page, 'einvSheet', (await goodsSale(page)).id);
+    const n = (await feedback(page)).length;
+    await page.locator('.sh [data-act="einvMake"]').click();
+    await expect.poll(async () => (await page.locator('.sh .g1fix li').count()) > 0 || (await feedback(page)).length > n).toBe(true);
+  } },
   { name: 'e-invoice sheet: a payload Ack no. kept and shown on the card', run: async (page) => {
     await page.locator('.sh').evaluateAll((l) => l.forEach((e) => e.remove()));
     const v = await goodsSale(page);
     await runAction(page, 'einvSheet', v.id);
-    await page.locator('.sh [data-act="einvMake"]').click();
     await page.locator('.sh [name="irn"]').fill('ab'.repeat(32));
     await page.locator('.sh [name="ack"]').fill(PAYLOADS[0]);
     await page.locator('.sh button[type="submit"]').click();

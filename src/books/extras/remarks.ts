@@ -7,7 +7,7 @@
 // The tests below read the database at call time and are used by the view and the bill
 // layouts as well.
 import { later } from '../../core/clock';
-import { noGSTU, noTaxS } from '../../core/gstreg';
+import { noGSTU, noTaxS, regTypeOf } from '../../core/gstreg';
 import { isSvc, item } from '../../core/helpers';
 import { svcOnly } from '../../core/print';
 import { save } from '../../core/store';
@@ -115,11 +115,18 @@ export function installRemarks(): void {
 // ---------- form: bills without GST ----------
 
 /**
- * Installs bills without GST: no e-documents card on a bill that charges no GST or holds only
- * services; on the form no "Incl. GST" box, no GST selectors, the item count as tax text.
+ * A bill that gets no e-documents card: one that holds only services, a margin-scheme bill, and
+ * a bill made without GSTIN. A composition dealer's bill of supply of goods still moves on an
+ * e-way bill.
+ */
+export const noEdocs = (v: Voucher): boolean => svcOnly(v) || !!v?.ms || regTypeOf(v) === 'none';
+
+/**
+ * Installs bills without GST: no e-documents card on the bills of `noEdocs`; on the form no
+ * "Incl. GST" box, no GST selectors, the item count as tax text.
  */
 export function installNoGst(): void {
-  edocCard.extend((next) => (v) => (svcOnly(v) || noTaxS(v) ? NONE : next(v)));
+  edocCard.extend((next) => (v) => (noEdocs(v) ? NONE : next(v)));
   pForm.extend((next) => (a) => {
     const p = Parts.of(next(a));
     if (!FM || !isBillType(FM.type) || !noTaxS(FM)) return p;

@@ -40,7 +40,7 @@ describe('CMP-08 figures', () => {
   ])('a %s bill of ₹10,000 of 18 %% goods and ₹2,000 of 0 %% goods', (cat, rate, want) => {
     const v = cbill('sales', 'C1', [['soap', 200, 50], ['rice', 20, 100]], cat, rate);
     add(v);
-    expect(cmp08Data(Q1)).toEqual({ ...want, n: 1, unpaid: want.tax });
+    expect(cmp08Data(Q1)).toEqual({ ...want, n: 1, unpaid: want.tax, warn: [] });
     // the tax is the business's own expense: the party still owes only the bill
     expect(postings(v).filter((p) => p[0].startsWith('comp_'))).toEqual([['comp_tax', want.tax, 0], ['comp_tax_pay', 0, want.tax]]);
     expect(balances().loc).toBe(12000);
@@ -109,6 +109,17 @@ describe('CMP-08 page', () => {
     expect((PF as { amount: unknown }).amount).toBe('');
   });
 
+  it('names a composition bill whose numbers no bill can have, above the figures', () => {
+    add(cbill('sales', 'C1', [['soap', 10, 50]]), cbill('sales', 'C2', [['soap', 1, -50]]), cbill('sreturn', 'R1', [['soap', 1e308, 50]]));
+    go('report', 'cmp08');
+    expect(document.querySelector('.g1b')!.textContent).toBe('2 thing(s) to check: Sale C2: amount below zero — edit the bill …');
+    expect(cmp08Data(Q1).warn).toEqual(['Sale C2: amount below zero — edit the bill', 'Sale Return R1: quantity too large — edit the bill']);
+    DB!.vouchers.splice(1, 2);
+    touch();
+    go('report', 'cmp08');
+    expect(document.querySelector('.g1b')).toBeNull();
+  });
+
   it('a period without composition bills shows zeros', () => {
     go('report', 'cmp08');
     expect(kpis().map((k) => k[2])).toEqual(['₹0.00', '₹0.00', '₹0.00']);
@@ -116,7 +127,7 @@ describe('CMP-08 page', () => {
   });
 });
 
-describe('GST tiles by registration', () => {
+describe('GST tiles by registration, in the order of the report list', () => {
   it.each([
     ['comp', '27AAACA1234A1ZK', ['gst', 'hsn', 'cmp08']],
     ['regular', '27AAACA1234A1ZK', ['gst', 'gstr1', 'gstr3b', 'hsn']],
@@ -126,6 +137,6 @@ describe('GST tiles by registration', () => {
     go('reports');
     draw();
     const grp = [...document.querySelectorAll('.rgrp')].find((g) => g.querySelector('h3')!.textContent === 'GST')!;
-    expect([...grp.querySelectorAll('.rtile')].map((t) => t.getAttribute('data-a')).sort()).toEqual([...keys].sort());
+    expect([...grp.querySelectorAll('.rtile')].map((t) => t.getAttribute('data-a'))).toEqual(keys);
   });
 });

@@ -2,9 +2,11 @@
 // unpaid), "Record tax payment", the report list as the registration type shows it, and the
 // Menu's line for the type.
 import { balances } from '../../core/books';
+import { boundsWarning } from '../../core/bounds';
 import { period, type Period } from '../../core/gst';
 import { compBase, compRate, compTaxOf, ensureCompAcc, isComp, isCompV } from '../../core/gstreg';
 import { fd, r2, today } from '../../core/helpers';
+import { vname } from '../../core/invoice';
 import { setPF } from '../../core/state';
 import type { Voucher } from '../../core/types';
 import { act } from '../../shell/actions';
@@ -17,6 +19,7 @@ import { addReportPage } from '../page';
 import { periodBar } from '../period';
 import { KS, tbl } from '../table';
 import { eachInPeriod } from './gstr1';
+import { warnBanner } from './pages';
 import { BSX, ewbExt } from '../../books/sundry';
 
 /** The figures of the CMP-08 page for a period. */
@@ -27,6 +30,8 @@ export interface Cmp08 {
   n: number;
   /** the payable left as on the period's last day */
   unpaid: number;
+  /** composition bills of the period whose numbers no bill can have, each named */
+  warn: string[];
 }
 
 /** The CMP-08 figures of the composition bills dated in the period (sale returns subtract). */
@@ -36,8 +41,11 @@ export function cmp08Data(p: Period): Cmp08 {
   let ex = 0;
   let tax = 0;
   let n = 0;
+  const warn: string[] = [];
   eachInPeriod(p, (v: Voucher) => {
     if (!isCompV(v)) return;
+    const w = boundsWarning(v);
+    if (w) warn.push(vname(v.type) + ' ' + String(v.no ?? '') + ': ' + w);
     const sign = v.type === 'sreturn' ? -1 : 1;
     const b = compBase(v);
     to += sign * b.to;
@@ -49,7 +57,7 @@ export function cmp08Data(p: Period): Cmp08 {
   const cgst = r2(tax / 2);
   const B = balances(p.to);
   const unpaid = r2(-(B.comp_tax_pay ?? 0));
-  return { to: r2(to), ex: r2(ex), tax, cgst, sgst: r2(tax - cgst), n, unpaid: unpaid === 0 ? 0 : unpaid };
+  return { to: r2(to), ex: r2(ex), tax, cgst, sgst: r2(tax - cgst), n, unpaid: unpaid === 0 ? 0 : unpaid, warn };
 }
 
 /** The CMP-08 page. */
@@ -57,7 +65,7 @@ export function cmp08Page(): Safe {
   const p = period();
   const d = pageMemo('cmp08', [], () => cmp08Data(p));
   const rate = compRate();
-  return html`${periodBar(false)}${KS([
+  return html`${periodBar(false)}${d.warn.length ? warnBanner(d.warn) : ''}${KS([
     ['Taxable turnover', d.to],
     ['Tax for this period', d.tax, 'o'],
     ['Total unpaid till ' + fd(p.to), d.unpaid, d.unpaid > 0.004 ? 'o' : 'g'],
@@ -107,7 +115,8 @@ export const compBaseExt = (next: typeof compBase.base) => (v: Parameters<typeof
 
 /** The CMP-08 tile and page, and the tile filter of the report list. */
 export function install(): void {
-  addTile('GST', ['cmp08', 'CMP-08', 'gst', 'Composition tax', '#C53B3B'], { after: 'gstr3b' }, 'CMP-08 · Composition');
+  // after HSN Summary, as the GST tiles are ordered
+  addTile('GST', ['cmp08', 'CMP-08', 'gst', 'Composition tax', '#C53B3B'], 'last', 'CMP-08 · Composition');
   addReportPage('cmp08', cmp08Page);
   pReports.extend(compTilesExt);
   compBase.extend(compBaseExt);

@@ -5,8 +5,11 @@ import { join } from 'node:path';
 import Ajv from 'ajv';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../../core/clock';
-import { DB, touch } from '../../core/state';
-import { save } from '../../core/store';
+import { DB, FM, setDB, setFM, touch } from '../../core/state';
+import { addLine } from '../../books/entryOps';
+import { saveForm } from '../../books/billSave';
+import { newTxn } from '../../shell/pages';
+import { closeStorage, initStorage, load, save } from '../../core/store';
 import type { Account, Voucher } from '../../core/types';
 import { installFeatures } from '../../features';
 import { listen } from '../../shell/actions';
@@ -19,12 +22,13 @@ const ewbOk = new Ajv({ allErrors: true }).compile(JSON.parse(readFileSync(join(
 const einvOk = new Ajv({ allErrors: true }).compile(JSON.parse(readFileSync(join(process.cwd(), 'test/gst-schemas/einvoice-1.1.schema.json'), 'utf8')));
 
 let files: [string, string, string | undefined][];
+let clock: ReturnType<typeof freshPage>;
 beforeAll(() => { listen(document); installFeatures(); });
 beforeEach(() => {
   const d = gstDoc();
   Object.assign(d.company, { address: '12, M.G. Road', city: 'Pune', pincode: '411001' });
   Object.assign(d.accounts.find((a) => a.id === 'ravi') as Account, { address: 'Shop 4, Fort', city: 'Mumbai', pincode: '400001' });
-  freshPage(d);
+  clock = freshPage(d);
   files = [];
   saveFile.replace(async (n, t, ty) => { files.push([n, t, ty]); });
 });
@@ -59,15 +63,53 @@ describe('the card', () => {
     expect(rows()[1]).toEqual(['E-invoice (IRN)', 'Not needed — customer has no GSTIN', null]);
   });
 
-  it('an old tax invoice keeps its card after the business turns composition; a composition bill has none', () => {
-    add(bill('sales', 'S1', 'ravi', [['tv', 1, 50000, 18]], { id: 'old' }));
-    add(bill('sales', 'C1', 'ravi', [['tv', 1, 50000, 0]], { id: 'new', comp: 1, reg: 'comp' }));
+  it('a composition dealer\'s bill of supply of goods gets the card and an e-way bill file of docType "BIL"; an old tax invoice stays "INV"', async () => {
+    DB!.settings.gst = { ...(DB!.settings.gst ?? {}), einv: 1 };
+    add(bill('sales', 'S1', 'ravi', [['tv', 1, 50000, 18]], { id: 'old', trans: { vehicle: 'MH12AB1234' } }));
+    add(bill('sales', 'C1', 'ravi', [['tv', 2, 50000, 0]], { id: 'new', comp: 1, reg: 'comp' }));
     DB!.company.scheme = 'comp';
-    go('view', 'old');
-    expect(rows()[0][0]).toBe('E-way bill');
-    expect(document.querySelector('.inv')!.textContent).toContain('TAX INVOICE');
     go('view', 'new');
-    expect(document.querySelector('.edc')).toBeNull();
+    // no e-invoice for a bill of supply, whatever the setting
+    expect(rows()).toEqual([['E-way bill', 'Needed — bill value ₹1,00,000.00', 'Prepare']]);
+    tap(document.querySelector('.edc [data-act="ewbSheet"]'));
+    expect(document.querySelector('.sh .shh')!.textContent).toBe('E-way bill · BILL OF SUPPLY C1');
+    put('vehicle', 'MH12AB1234');
+    tap(document.querySelector('.sh [data-act="ewbMake"]'));
+    await flush();
+    go('view', 'old');
+    expect(document.querySelector('.inv')!.textContent).toContain('TAX INVOICE');
+    tap(document.querySelector('.edc [data-act="ewbSheet"]'));
+    tap(document.querySelector('.sh [data-act="ewbMake"]'));
+    await flush();
+    const [c1, s1] = files.map((f) => JSON.parse(f[1]));
+    expect([ewbOk(c1) ? [] : ewbOk.errors, ewbOk(s1) ? [] : ewbOk.errors]).toEqual([[], []]);
+    expect(c1.billLists[0]).toMatchObject({ docType: 'BIL', docNo: 'C1', totalValue: 100000, cgstValue: 0, sgstValue: 0, igstValue: 0, totInvValue: 100000 });
+    expect(s1.billLists[0].docType).toBe('INV');
+  });
+
+  it('a composition sale of goods above the limit reminds of the e-way bill 2.8 s after its save', async () => {
+    DB!.company.scheme = 'comp';
+    save.replace(async () => { touch(); return true; });
+    try {
+      setFM({});
+      go('home');
+      await newTxn('sales');
+      FM.party = 'ravi';
+      addLine('tv');
+      FM.lines[0].qty = '2';
+      expect(await saveForm()).toMatchObject({ comp: 1, lines: [{ gst: 0 }] });
+      clock.advance(2800);
+      expect(notices()).toContain('Bill above ₹50,000.00 — an e-way bill is needed. See "GST e-documents" below.');
+    } finally { save.reset(); }
+  });
+
+  it('a bill of a business without GSTIN and a margin-scheme bill get no card', () => {
+    add(bill('sales', 'M1', 'ravi', [['tv', 2, 50000, 0]], { id: 'ms', ms: 1 }));
+    add(bill('sales', 'N1', 'ravi', [['tv', 2, 50000, 0]], { id: 'none', reg: 'none' }));
+    for (const id of ['ms', 'none']) {
+      go('view', id);
+      expect([id, document.querySelector('.edc')]).toEqual([id, null]);
+    }
   });
 
   it('shows the numbers copied back, escaped', () => {
@@ -119,6 +161,29 @@ describe('the e-way bill sheet', () => {
     expect(rows()[0]).toEqual(['E-way bill', 'EWB 112233445566 · 12-04-2025', 'Edit']);
   });
 
+  it('keeps each field as typed over a reload: the EWB date typed alone, then the number alone', async () => {
+    add(bill('sales', 'S1', 'ravi', [['tv', 1, 50000, 18]], { id: 'd' }));
+    const sheetAfterReload = async () => {
+      await closeStorage();
+      await initStorage();
+      setDB(load());
+      go('view', 'd');
+      tap(document.querySelector('.edc [data-act="ewbSheet"]'));
+      return ['ewb', 'ewbDt'].map((n) => (document.querySelector(`.sh [name="${n}"]`) as HTMLInputElement).value);
+    };
+    go('view', 'd');
+    tap(document.querySelector('.edc [data-act="ewbSheet"]'));
+    put('ewbDt', '2025-04-12');
+    tap(document.querySelector('.sh [type="submit"]'));
+    await flush();
+    expect(await sheetAfterReload()).toEqual(['', '2025-04-12']);
+    put('ewb', '112233445566');
+    put('ewbDt', '');
+    tap(document.querySelector('.sh [type="submit"]'));
+    await flush();
+    expect(await sheetAfterReload()).toEqual(['112233445566', '']);
+  });
+
   it('a store that refuses the write leaves the bill as it was', async () => {
     const v = add(bill('sales', 'S1', 'ravi', [['tv', 1, 50000, 18]], { id: 'r' }));
     go('view', 'r');
@@ -158,6 +223,27 @@ describe('the e-invoice sheet', () => {
     await flush();
     expect([v.irn, v.ack]).toEqual(['F0'.repeat(32), '112010036563']);
     expect(rows()[1]).toEqual(['E-invoice (IRN)', 'IRN F0F0F0F0F0F0… · Ack 112010036563', 'Edit']);
+  });
+});
+
+describe('the e-invoice refusal', () => {
+  it('says in a sheet that no file was made and why, and stays until closed', async () => {
+    DB!.settings.gst = { ...(DB!.settings.gst ?? {}), einv: 1 };
+    add(bill('sales', 'INV/2', 'ravi', [['soap', 10, 50, 18]], {
+      id: 'f', bs: [{ id: 'freight', n: 'Freight', k: 'add', t: 'before', m: 'amt', pacc: 'freight_in', sacc: 'freight_recd', val: 100 }],
+    } as Partial<Voucher>));
+    go('view', 'f');
+    tap(document.querySelectorAll('.edc [data-act="einvSheet"]')[0]);
+    tap(document.querySelector('.sh [data-act="einvMake"]'));
+    await flush();
+    clock.advance(10_000);
+    expect(document.querySelector('.sh .shh')!.textContent).toBe('Fix these first — no file was made');
+    expect([...document.querySelectorAll('.sh .g1fix li')].map((l) => l.textContent)).toEqual([
+      'Bill sundry before GST (freight, discount…) cannot go into the e-invoice file — make this e-invoice on the portal, with the sundry as a separate line',
+    ]);
+    expect([files, notices()]).toEqual([[], []]);
+    tap(document.querySelector('.sh [data-act="closeSheet"]'));
+    expect(document.querySelector('.sh')).toBeNull();
   });
 });
 

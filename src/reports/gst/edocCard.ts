@@ -15,6 +15,7 @@ import { edocCard, findV } from '../../books/voucherView';
 import { act } from '../../shell/actions';
 import { toast } from '../../shell/feedback';
 import { saveFile } from '../../shell/files';
+import { blockSheetHTML } from '../../shell/gstPortal';
 import { draw } from '../../shell/frame';
 import { html, NONE, type Safe } from '../../shell/html';
 import { mi } from '../../shell/icons';
@@ -119,8 +120,9 @@ export async function ewbSave(id: string, form: HTMLFormElement | null, gen: boo
   const pin = field(form, 'toPin');
   if (pin !== undefined) { t.toPin = pin.trim(); t.toPlace = (field(form, 'toPlace') ?? '').trim(); }
   v.trans = t;
+  // each field as typed, empty only when not typed: a date typed before the number is kept
   v.ewb = no;
-  v.ewbDt = no ? (field(form, 'ewbDt') ?? '').trim() : '';
+  v.ewbDt = (field(form, 'ewbDt') ?? '').trim();
   if (!(await save())) {
     // the write was refused (the store said why): the bill stays as stored, the sheet as typed
     Object.assign(v, old);
@@ -152,12 +154,15 @@ export function einvSheet(id: string): void {
 </form>`);
 }
 
-/** Write the e-invoice file of bill `id`, unless a check blocks it; nothing is stored. */
+/**
+ * Write the e-invoice file of bill `id`; nothing is stored. When a check blocks it, a sheet says
+ * that no file was made and lists why, and stays until the user closes it.
+ */
 export async function einvMake(id: string): Promise<boolean> {
   const v = findV(id);
   if (!isSaleSide(v)) { toast('This bill is no longer in the books', 'err'); return false; }
   const issues = edocIssues(v, 'einv');
-  if (issues.length) { toast(issues[0], 'err'); return false; }
+  if (issues.length) { sheet(blockSheetHTML(issues)); return false; }
   await saveFile(edocName('EINV_', v), JSON.stringify(einvJSON(v), null, 1), 'application/json');
   return true;
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { calcInv, invRates, lineCalc } from '../../core/invoice';
 import { postings } from '../../core/books';
 import type { Account, Database, Item, Voucher } from '../../core/types';
-import { installEngine } from '../../books/sundry';
+import { EINV_SUNDRY, installEngine } from '../../books/sundry';
 import { bill, GSTIN, useGst } from '../../../test/fixtures/gstDoc';
 import { edocIssues, edocName, einvJSON, einvMail, einvPhone, ewbJSON, installFiles, okVehicle, ptext, vehNo } from './edocs';
 
@@ -145,7 +145,11 @@ describe('the checks that block a file', () => {
     ['no buyer place', () => { Object.assign(acct('ravi'), { city: '', state: 'Go' }); }, 'einv', 'Customer city is needed (edit the party)'],
     ['no own city nor state (its code from the GSTIN)', () => { Object.assign(d.company, { city: '', state: '' }); }, 'einv', 'Add your city in Menu → Business profile'],
     ['an item name of 2 characters', () => { (d.items[0] as Item).name = 'So'; }, 'einv', 'Item name must have at least 3 characters: So'],
-    ['a freight before GST', (v) => { v.bs = [{ id: 'f', n: 'Freight', k: 'add', t: 'before', m: 'amt', pacc: '', sacc: '', val: 10 }]; }, 'einv', 'Bill sundry before GST (freight, discount…) is not added to the e-invoice automatically — show it as a separate line on the portal'],
+    ['a stored rate below zero', (v) => { v.lines![0].rate = -50; }, 'ewb', 'Amount below zero — edit the bill'],
+    ['a stored rate below zero, e-invoice', (v) => { v.lines![0].rate = -50; }, 'einv', 'Amount below zero — edit the bill'],
+    ['a stored quantity of 1e308', (v) => { v.lines![0].qty = 1e308; }, 'einv', 'Quantity too large — edit the bill'],
+    ['a stored rate of 1e15', (v) => { v.lines![0].rate = 1e15; }, 'ewb', 'Amount too large — edit the bill'],
+    ['a freight before GST', (v) => { v.bs = [{ id: 'f', n: 'Freight', k: 'add', t: 'before', m: 'amt', pacc: '', sacc: '', val: 10 }]; }, 'einv', EINV_SUNDRY],
   ];
   it.each(cases)('%s', (_n, edit, kind, msg) => {
     const v = ok();

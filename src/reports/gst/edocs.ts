@@ -3,7 +3,9 @@
 // upload pages (the e-way bill bulk-generation file 1.0.0621 and the IRP's INV-01 list, 1.1).
 // Texts are made safe for both portals: `"` becomes `''`, `\` becomes `/`, white space runs
 // become one space, and each text is cut to its field's length at whole characters.
+import { boundsWarning } from '../../core/bounds';
 import { op } from '../../core/chain';
+import { noTaxS } from '../../core/gstreg';
 import { acc, fdSlash, gstinCheck, inGroup, isServ, item, r2, stCode, uqcOf } from '../../core/helpers';
 import { calcInv, lineCalc, num, vInter, vSez, vZero } from '../../core/invoice';
 import { DB } from '../../core/state';
@@ -92,6 +94,9 @@ function baseIssues(v: Voucher, kind: string): string[] {
   if (!gstinCheck(c.gstin).ok) out.push('Add your GSTIN in Menu → Business profile');
   if (!pin6(c.pincode)) out.push('Add your 6-digit PIN code in Menu → Business profile');
   if (!stateCode(c.state, c.gstin)) out.push('Add your state in Menu → Business profile');
+  // a stored bill below zero or too large would write values the portal refuses
+  const outside = boundsWarning(v);
+  if (outside) out.push(outside.charAt(0).toUpperCase() + outside.slice(1));
   const lines = itemLines(v);
   const short = lines.filter((l) => hsnDigitsOf(item(l.item)?.hsn).length < 4).map(nameOf);
   if (short.length) out.push('HSN code missing for: ' + short.join(', '));
@@ -201,7 +206,8 @@ function baseEwbJSON(v: Voucher): unknown {
     supplyType: ret ? 'I' : 'O',
     subSupplyType: ret ? 7 : 1,
     subSupplyDesc: '',
-    docType: ret ? 'CHL' : 'INV',
+    // a composition dealer's bill of supply is a bill, only a tax invoice an invoice
+    docType: ret ? 'CHL' : noTaxS(v) ? 'BIL' : 'INV',
     docNo: String(v.no ?? ''),
     docDate: fdSlash(v.date),
     transType: 1,

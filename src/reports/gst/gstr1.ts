@@ -8,12 +8,13 @@
 // workbook shows live in a side record (`g1Side`), so they can never reach the file.
 import { op } from '../../core/chain';
 import { acc, fdS, gstinCheck, isServ, item, r2, regParty, stCode, uqcOf } from '../../core/helpers';
+import { boundsWarning } from '../../core/bounds';
 import { b2csAdd, type B2csRow, type Gstr1Data, type Period } from '../../core/gst';
 import { regTypeOf } from '../../core/gstreg';
-import { calcInv, invRates, lineCalc, num, sortedV, vExp, vInter, vSez, vZero, vname, type TaxRateRow } from '../../core/invoice';
+import { calcInv, fmtNo, invRates, lineCalc, num, sortedV, vExp, vInter, vSez, vZero, vname, type TaxRateRow } from '../../core/invoice';
 import { SET } from '../../core/settings';
 import { DB } from '../../core/state';
-import type { Account, Voucher, VoucherLine } from '../../core/types';
+import type { Account, Series, Voucher, VoucherLine } from '../../core/types';
 
 /** One item of an invoice or note: `num` from the rate, and its rate row. */
 export interface G1Item { num: number; itm_det: TaxRateRow }
@@ -30,6 +31,8 @@ export interface ExpInv { inum: string; idt: string; val: number; sbpcode: strin
 export interface CdnrNote { ntty: 'C'; nt_num: string; nt_dt: string; val: number; pos: string; rchrg: 'N'; inv_typ: InvTyp; itms: G1Item[] }
 /** A note to an unregistered party; an export note has no place of supply. */
 export interface CdnurNote { typ: 'B2CL' | 'EXPWP' | 'EXPWOP'; ntty: 'C'; nt_num: string; nt_dt: string; pos?: string; val: number; itms: G1Item[] }
+/** The documents of one series: its first and last number in date order, how many, how many cancelled. */
+export interface DocRow { from: string; to: string; totnum: number; cancel: number }
 export interface HsnRow { hsn_sc: string; desc: string; uqc: string; qty: number; rt: number; txval: number; iamt: number; camt: number; samt: number; csamt: number }
 
 export type NilKey = 'INTRB2B' | 'INTRAB2B' | 'INTRB2C' | 'INTRAB2C';
@@ -46,7 +49,10 @@ export interface G1 extends Gstr1Data {
   nil: Record<NilKey, number>;
   hsnB2B: Record<string, HsnRow>;
   hsnB2C: Record<string, HsnRow>;
+  /** the numbers of the bills (1) and returns (5) in the books */
   docs: { '1': string[]; '5': string[] };
+  /** the documents issued, one row per series, cancelled bills counted in */
+  docRows: { '1': DocRow[]; '5': DocRow[] };
   /** Every problem found, each once. */
   warn: string[];
   /** The problems that stop both downloads (also in `warn`). */
@@ -72,7 +78,7 @@ export function emptyG1(): G1 {
   return {
     b2b: {}, b2cl: {}, b2cs: {}, cdnr: {}, cdnur: [], exp: { WPAY: [], WOPAY: [] },
     nil: { INTRB2B: 0, INTRAB2B: 0, INTRB2C: 0, INTRAB2C: 0 },
-    hsnB2B: {}, hsnB2C: {}, docs: { '1': [], '5': [] }, warn: [], block: [],
+    hsnB2B: {}, hsnB2C: {}, docs: { '1': [], '5': [] }, docRows: { '1': [], '5': [] }, warn: [], block: [],
   };
 }
 
@@ -180,11 +186,59 @@ function addHsn(d: G1, v: Voucher, reg: boolean, inter: boolean, zero: boolean, 
   }
 }
 
+/**
+ * The series a bill number belongs to: the prefix and suffix of its type's series when the number
+ * has that series' form, else the number with its last run of digits taken out.
+ */
+function seriesKey(v: Voucher): string {
+  const no = String(v.no ?? '');
+  const list = (SET()?.series as Record<string, unknown> | undefined)?.[String(v.type)];
+  for (const s of Array.isArray(list) ? (list as Series[]) : []) {
+    if (s && typeof s === 'object' && no === fmtNo(s, v.num)) return String(s.prefix ?? '') + '#' + String(s.suffix ?? '');
+  }
+  return no.replace(/\d+(?=\D*$)/, '#');
+}
+
+/** The period's cancelled sales and sale returns made as a regular dealer (they keep their numbers), in date order. */
+function cancelledIn(p: Period): Voucher[] {
+  const out: Voucher[] = [];
+  for (const x of Array.isArray(DB?.voids) ? DB!.voids! : []) {
+    const v = x && x.st === 'cancelled' ? x.v : undefined;
+    if (!v || typeof v !== 'object' || (v.type !== 'sales' && v.type !== 'sreturn')) continue;
+    const date = dateText(v);
+    if (date < String(p.from) || date > String(p.to) || regTypeOf(v) !== 'regular') continue;
+    out.push(v);
+  }
+  return out.sort((a, b) => (dateText(a) < dateText(b) ? -1 : dateText(a) > dateText(b) ? 1 : num(a.created) - num(b.created)));
+}
+
+/** The documents issued of one kind: the bills and the cancelled bills merged in date order, one row per series. */
+function docRowsOf(live: readonly Voucher[], cancelled: readonly Voucher[]): DocRow[] {
+  const rows = new Map<string, DocRow>();
+  let i = 0;
+  let j = 0;
+  while (i < live.length || j < cancelled.length) {
+    const a = live[i];
+    const b = cancelled[j];
+    // date order, then creation time, as the books list them
+    const takeB = !!b && (!a || dateText(b) < dateText(a) || (dateText(b) === dateText(a) && num(b.created) < num(a.created)));
+    const v = takeB ? b : a;
+    if (takeB) j++; else i++;
+    const no = String(v.no ?? '');
+    const k = seriesKey(v);
+    const r = rows.get(k);
+    if (!r) rows.set(k, { from: no, to: no, totnum: 1, cancel: takeB ? 1 : 0 });
+    else { r.to = no; r.totnum++; if (takeB) r.cancel++; }
+  }
+  return [...rows.values()];
+}
+
 /** The GSTR-1 data of the sales and sale returns dated in the period, made as a regular dealer. */
 export function buildGstr1(p: Period): G1 {
   const d = emptyG1();
   const warn = new Set<string>();
   const block = new Set<string>();
+  const issued: { '1': Voucher[]; '5': Voucher[] } = { '1': [], '5': [] };
   const limit = b2clLimit();
   if (!gstinCheck(DB?.company?.gstin).ok) warn.add('Company GSTIN is missing or invalid');
 
@@ -203,14 +257,19 @@ export function buildGstr1(p: Period): G1 {
     const no = String(v.no ?? '');
     const date = dateText(v);
     const pos = exp ? '96' : placeOf(party, gstin);
-    const total = r2(calcInv(v).total);
+    const T = calcInv(v);
+    const total = r2(T.total);
     const pre = vname(v.type) + ' ' + no + ': ';
     const say = (t: string, blocks: boolean): void => {
       warn.add(pre + t);
       if (blocks) block.add(pre + t);
     };
+    // a stored bill below zero or too large (an old bill, a restored backup) would write values the portal refuses
+    const outside = boundsWarning(v, T);
+    if (outside) say(outside, true);
 
     d.docs[ret ? '5' : '1'].push(no);
+    issued[ret ? '5' : '1'].push(v);
 
     if (!okDocNo(no)) say('number must be up to 16 characters — letters, digits, / or -', true);
     if (String(party.gstin ?? '').trim() && !reg) say(String(party.name ?? '') + ' has an invalid GSTIN — reported as unregistered (B2C)', false);
@@ -280,6 +339,18 @@ export function buildGstr1(p: Period): G1 {
     } else b2csAdd(d, inter, pos, rows.filter((r) => num(r.rt) > 0), -1);
   });
 
+  const cancelled = cancelledIn(p);
+  for (const v of cancelled) {
+    const no = String(v.no ?? '');
+    if (okDocNo(no)) continue;
+    const t = vname(v.type) + ' ' + no + ' (cancelled): number must be up to 16 characters — letters, digits, / or -';
+    warn.add(t);
+    block.add(t);
+  }
+  d.docRows = {
+    '1': docRowsOf(issued['1'], cancelled.filter((v) => v.type === 'sales')),
+    '5': docRowsOf(issued['5'], cancelled.filter((v) => v.type === 'sreturn')),
+  };
   d.warn = [...warn];
   d.block = [...block];
   return d;

@@ -136,9 +136,9 @@ export function writeGstr1Json(p: { fp: string }, data: Gstr1Data): Obj {
 
   const det: Obj[] = [];
   for (const n of [1, 5] as const) {
-    const list = d.docs?.[n === 1 ? '1' : '5'] ?? [];
-    if (!list.length) continue;
-    det.push({ doc_num: n, docs: [{ num: 1, from: list[0], to: list[list.length - 1], totnum: list.length, cancel: 0, net_issue: list.length }] });
+    const rows = d.docRows?.[n === 1 ? '1' : '5'] ?? [];
+    if (!rows.length) continue;
+    det.push({ doc_num: n, docs: rows.map((r, i) => ({ num: i + 1, from: r.from, to: r.to, totnum: r.totnum, cancel: r.cancel, net_issue: r.totnum - r.cancel })) });
   }
   if (det.length) o.doc_issue = { doc_det: det };
   return o;

@@ -9,6 +9,10 @@ import { listen } from '../../shell/actions';
 import { saveBin, saveFile } from '../../shell/files';
 import { go } from '../../shell/frame';
 import { BLOCK_TITLE, dlG1, dlG1x } from '../../shell/gstPortal';
+import { restoreFrom } from '../../shell/backup';
+import { voidV } from '../../books/removed';
+import { setDialogs } from '../../shell/dialog';
+import { save } from '../../core/store';
 import { freshPage, tap } from '../../../test/dom';
 import { PAYLOADS } from '../../../test/fixtures/hostile';
 import { bill, gstDoc, gstr1Errors, sixBills } from '../../../test/fixtures/gstDoc';
@@ -117,16 +121,93 @@ describe('GSTR-1 downloads', () => {
   });
 });
 
+describe('documents issued (table 13)', () => {
+  afterEach(() => save.reset());
+  it('a row per series covers its cancelled bills and counts them; a deleted bill stays out; the file is valid', async () => {
+    save.replace(async () => { touch(); return true; });
+    for (let i = 1; i <= 9; i++) add(bill('sales', String(i), 'loc', [['soap', 1, 50, 18]], { id: 's' + i, num: i, date: '2025-04-0' + i }));
+    add(
+      bill('sales', 'A-1', 'loc', [['soap', 1, 50, 18]], { id: 'a1', date: '2025-04-03' }),
+      bill('sales', 'A-2', 'loc', [['soap', 1, 50, 18]], { id: 'a2', date: '2025-04-04' }),
+      bill('sales', 'A-3', 'loc', [['soap', 1, 50, 18]], { id: 'a3', date: '2025-04-05' }),
+      bill('sreturn', 'R1', 'loc', [['soap', 1, 50, 18]], { id: 'r1', date: '2025-04-06' }),
+    );
+    // the last bill of the range cancelled, one in the middle too; a bill of another series deleted
+    expect(await voidV('s9', 'cancelled')).toBe(true);
+    expect(await voidV('s4', 'cancelled')).toBe(true);
+    expect(await voidV('a3', 'deleted')).toBe(true);
+    await dlG1();
+    const j = JSON.parse(files[0][1] as string);
+    expect(gstr1Errors(j)).toEqual([]);
+    expect(j.doc_issue.doc_det).toEqual([
+      { doc_num: 1, docs: [
+        { num: 1, from: '1', to: '9', totnum: 9, cancel: 2, net_issue: 7 },
+        { num: 2, from: 'A-1', to: 'A-2', totnum: 2, cancel: 0, net_issue: 2 },
+      ] },
+      { doc_num: 5, docs: [{ num: 1, from: 'R1', to: 'R1', totnum: 1, cancel: 0, net_issue: 1 }] },
+    ]);
+    go('report', 'gstr1');
+    expect(cells()[5]).toEqual(['13 · Documents', '12', '', '']);
+  });
+});
+
+describe('a restored backup with numbers no bill can have', () => {
+  afterEach(() => { save.reset(); setDialogs(); });
+  // the backup holds a good bill and one bill whose line is outside what a file can carry
+  it.each<[string, number, number, string]>([
+    ['a rate of −50', 1, -50, 'Sale S3: amount below zero — edit the bill'],
+    ['a quantity of −2', -2, 50, 'Sale S3: quantity below zero — edit the bill'],
+    ['a quantity of 1e308', 1e308, 50, 'Sale S3: quantity too large — edit the bill'],
+    ['a rate of 1e308', 1, 1e308, 'Sale S3: amount too large — edit the bill'],
+  ])('%s is named on the GSTR-1 page and blocks both downloads', async (_n, qty, rate, warning) => {
+    const doc = gstDoc();
+    doc.vouchers.push(bill('sales', 'S1', 'loc', [['soap', 1, 50, 18]]), bill('sales', 'S3', 'loc', [['soap', 1, 50, 18], ['shirt', qty, rate, 5]]));
+    save.replace(async () => true);
+    setDialogs({ confirm: async () => true });
+    expect(await restoreFrom(JSON.stringify(doc))).toBe(true);
+    go('report', 'gstr1');
+    expect(document.querySelector('.g1b')!.textContent).toBe('1 thing(s) to check: ' + warning);
+    for (const dl of [dlG1, dlG1x]) {
+      await dl();
+      expect([...document.querySelectorAll('.sh .g1fix li')].map((l) => l.textContent)).toEqual([warning]);
+      tap(document.querySelector('.sh [data-act="closeSheet"]'));
+    }
+    expect(files).toEqual([]);
+  });
+});
+
 describe('HSN Summary page', () => {
-  it('lists the B2B rows, then the B2C rows, with unit, rate and tax', () => {
+  it('lists the B2B rows, then the B2C rows, each under its heading, on screen, in the PDF document and in the exports', async () => {
     DB!.items[1].hsn = '';
-    add(bill('sales', 'S1', 'loc', [['rice', 1.5, 60, 0], ['fix', 1, 500, 18]]), bill('sales', 'S2', 'ravi', [['soap', 1234, 50, 18]]));
+    Object.assign(DB!.items[3], { hsn: '852872', unit: 'Nos' });
+    add(
+      bill('sales', 'S1', 'loc', [['rice', 1.5, 60, 0], ['fix', 1, 500, 18], ['tv', 4, 100, 18]]),
+      bill('sales', 'S2', 'ravi', [['soap', 1234, 50, 18], ['tv', 5, 100, 18]]),
+    );
     go('report', 'hsn');
+    expect([...document.querySelectorAll('.pg .rcard .rh')].map((h) => h.textContent)).toEqual(['B2B', 'B2C']);
+    const head = ['HSN', 'Qty', 'Rate', 'Taxable', 'Tax'];
     expect(tables()).toEqual([
-      ['HSN', 'Qty', 'Rate', 'Taxable', 'Tax'],
+      head,
       ['3401', '1,234 PCS', '18%', '61,700.00', '11,106.00'],
+      ['852872', '5 NOS', '18%', '500.00', '90.00'],
+      head,
       ['—', '1.5 KGS', '0%', '90.00', '0.00'],
       ['998729', '0 NA', '18%', '500.00', '90.00'],
+      ['852872', '4 NOS', '18%', '400.00', '72.00'],
+    ]);
+    expect((RD.sec as { h: string }[]).map((x) => x.h)).toEqual(['B2B', 'B2C']);
+    tap(document.querySelector('.rbar [data-act="dlCSV"]'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect((files[0][1] as string).split('\n')).toEqual([
+      '\ufeff"HSN","Qty","Rate","Taxable","Tax"',
+      '"B2B"',
+      '"3401","1,234 PCS","18%","61700","11106"',
+      '"852872","5 NOS","18%","500","90"',
+      '"B2C"',
+      '"—","1.5 KGS","0%","90","0"',
+      '"998729","0 NA","18%","500","90"',
+      '"852872","4 NOS","18%","400","72"',
     ]);
   });
 
@@ -135,14 +216,14 @@ describe('HSN Summary page', () => {
       bs: [{ id: 'freight', n: 'Freight', k: 'add', t: 'before', m: 'amt', pacc: 'freight_in', sacc: 'freight_recd', val: 100 }],
     } as Partial<Voucher>));
     go('report', 'hsn');
-    expect(cells()).toEqual([['3401', '10 PCS', '18%', '600.00', '108.00']]);
+    expect(cells()).toEqual([['3401', '10 PCS', '18%', '600.00', '108.00'], ['Nothing in this period']]);
     go('report', 'gstr1');
     expect(cells()[0]).toEqual(['4A · B2B', '1', '600.00', '108.00']);
   });
 
-  it('says so for an empty period', () => {
+  it('says so under each heading for an empty period', () => {
     go('report', 'hsn');
-    expect(cells()).toEqual([['Nothing in this period']]);
+    expect(cells()).toEqual([['Nothing in this period'], ['Nothing in this period']]);
   });
 });
 

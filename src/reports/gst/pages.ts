@@ -9,7 +9,8 @@ import { mi } from '../../shell/icons';
 import { pageMemo } from '../memo';
 import { periodBar } from '../period';
 import { KS, tbl } from '../table';
-import type { Cell } from '../state';
+import type { Cell, CsvRow } from '../state';
+import { setCSV } from '../../core/state';
 import { flat, itemSums, type G1 } from './gstr1';
 import { g3b, gstSummary } from './g3b';
 
@@ -39,7 +40,7 @@ export function sectionRows(d: G1): Cell[][] {
     row('7 · B2C Others', b2cs.length, { tx: csTx, tax: csTax }),
     row('6A · Exports', exp.length, sums(exp)),
     row('9B · Credit notes', notes.length, sums(notes)),
-    ['13 · Documents', String(d.docs['1'].length + d.docs['5'].length), '', ''],
+    ['13 · Documents', String([...d.docRows['1'], ...d.docRows['5']].reduce((n, r) => n + r.totnum, 0)), '', ''],
   ];
 }
 
@@ -52,13 +53,22 @@ export function gstr1Page(): Safe {
   return html`${periodBar(false)}${warnBanner(d.warn)}${tbl(['Section', 'Records', 'Taxable', 'Tax'], sectionRows(d))}<div class="g1dl"><button type="button" class="btn" data-act="dlG1x">${mi('share', 16)}<span>Excel (GST template)</span></button><button type="button" class="btn ghost" data-act="dlG1">${mi('pdf', 16)}<span>JSON</span></button></div><p class="mu note">${ONE_RETURN}</p>`;
 }
 
-/** The HSN Summary page: the B2B rows, then the B2C rows, as they were first met. */
+/**
+ * The HSN Summary page: the B2B rows, then the B2C rows, as they were first met, each list under
+ * its heading as the file splits them (the same code may stand in both). The exports hold both
+ * lists: the column headings, then each list after a row with its heading.
+ */
 export function hsnPage(): Safe {
   const d = dataOnScreen();
-  const rows: Cell[][] = [...Object.values(d.hsnB2B), ...Object.values(d.hsnB2C)].map((r) => [
+  const head = ['HSN', 'Qty', 'Rate', 'Taxable', 'Tax'];
+  const rowsOf = (m: G1['hsnB2B']): Cell[][] => Object.values(m).map((r) => [
     r.hsn_sc || '—', fq(r.qty) + ' ' + r.uqc, r.rt + '%', r2(r.txval), r2(r.iamt + r.camt + r.samt),
   ]);
-  return html`${periodBar(false)}${tbl(['HSN', 'Qty', 'Rate', 'Taxable', 'Tax'], rows)}`;
+  const b2b = rowsOf(d.hsnB2B);
+  const b2c = rowsOf(d.hsnB2C);
+  const out = html`${periodBar(false)}${tbl(head, b2b, null, 'B2B')}${tbl(head, b2c, null, 'B2C')}`;
+  setCSV([head, ['B2B'], ...b2b, ['B2C'], ...b2c] as CsvRow[]);
+  return out;
 }
 
 /** The GST Summary page. */

@@ -124,4 +124,14 @@ describe('the GSTR-1 workbook sheets', () => {
     expect(b2b.slice(4).map((r) => [r[2], r[4], r[10]])).toEqual([['S1', 1430, 5], ['S1', 1430, 18]]);
     expect(sheets[9].rows.slice(4).map((r) => r[0])).toEqual(['', '6205']);
   });
+
+  it('the documents sheet counts the cancelled bills of each series', () => {
+    DB!.vouchers.push(bill('sales', 'S1', 'loc', [['soap', 1, 50, 18]], { date: '2025-04-02' }), bill('sales', 'B1', 'loc', [['soap', 1, 50, 18]], { date: '2025-04-03' }));
+    DB!.voids = [{ id: 'x', st: 'cancelled', at: '', reason: '', links: [], v: bill('sales', 'S2', 'loc', [['soap', 1, 50, 18]], { date: '2025-04-04' }) }];
+    touch();
+    const docs = gstr1Sheets(gstr1Data(APRIL))[11].rows;
+    expect([docs[2].filter((c) => c !== ''), ...docs.slice(4)]).toEqual([
+      [3, 1], ['Invoices for outward supply', 'S1', 'S2', 2, 1], ['Invoices for outward supply', 'B1', 'B1', 1, 0],
+    ]);
+  });
 });

@@ -181,14 +181,20 @@ export function gstr1Sheets(data: Gstr1Data): SheetSpec[] {
   const hsnB2C = hsnSheet('hsn(b2c)', 'Summary For HSN(12) - B2C', d.hsnB2C);
 
   // 12. documents
+  // one row per series; cancelled bills keep their numbers and are counted in
   const docRows: SheetCell[][] = [];
-  const inv = d.docs?.['1'] ?? [];
-  const cn = d.docs?.['5'] ?? [];
-  if (inv.length) docRows.push(['Invoices for outward supply', inv[0], inv[inv.length - 1], inv.length, 0]);
-  if (cn.length) docRows.push(['Credit Note', cn[0], cn[cn.length - 1], cn.length, 0]);
+  let total = 0;
+  let cancel = 0;
+  for (const [k, nature] of [['1', 'Invoices for outward supply'], ['5', 'Credit Note']] as const) {
+    for (const r of d.docRows?.[k] ?? []) {
+      docRows.push([nature, r.from, r.to, r.totnum, r.cancel]);
+      total += r.totnum;
+      cancel += r.cancel;
+    }
+  }
   const docs = sheetOf('docs', 'Summary of documents issued during the tax period (13)',
     ['Nature of Document', 'Sr. No. From', 'Sr. No. To', 'Total Number', 'Cancelled'],
-    { D: ['Total Number', inv.length + cn.length], E: ['Total Cancelled', 0] }, docRows, [32, 16, 16, 14, 12]);
+    { D: ['Total Number', total], E: ['Total Cancelled', cancel] }, docRows, [32, 16, 16, 14, 12]);
 
   return [b2b, b2cl, b2cs, cdnr, cdnur, exp, at, atadj, exemp, hsnB2B, hsnB2C, docs];
 }
