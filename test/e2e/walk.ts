@@ -140,8 +140,8 @@ export const WALK: Step[] = [
   { name: 'import sheet and preview of parties (hostile file)', run: importHostile('[data-act="pImport"]', 'Name') },
   { name: 'import sheet closed', run: async (page) => { await page.mouse.click(5, 5); } },
   { name: 'items tab', run: tab('Items') },
-  { name: 'item page', run: async (page) => { await tab('Items')(page); await page.locator('.itl .itr').first().click(); await page.locator('.ivh').waitFor(); } },
-  { name: 'item form', run: async (page) => { await page.locator('.ivh [data-act="itemForm"]').click(); await page.locator('.sh form.ifm').waitFor(); } },
+  { name: 'item page', run: async (page) => { await tab('Items')(page); await page.locator('.itl .itr').first().click(); await page.locator('.ith').waitFor(); } },
+  { name: 'item form', run: async (page) => { await page.locator('.ith [data-act="itemForm"]').click(); await page.locator('.sh form.ifm').waitFor(); } },
   { name: 'HSN finder', run: async (page) => {
     // first with the item's own (hostile) name as the search, then a typed code
     await page.locator('.sh .ib').click();

@@ -45,7 +45,7 @@ export function bkCard(id: string): Safe {
   const team = (b.team ?? []).map((x) => empOf(x)).filter((e): e is TeamMember => !!e).map((e) => e.name).join(', ');
   const head = html`<div class="card edhead"><div class="edh1"><b>${b.type}${b.title ? ' · ' + b.title : ''}</b><span class="edb"${col(c, true)}>${lbl}</span></div>
 <div class="mu">${fd(b.date)}${b.end && b.end !== b.date ? ' – ' + fd(b.end) : ''}${b.time ? ' · ' + b.time : ''} · <b${col(c)}>${bkWhen(b, day)}</b></div>
-<button type="button" class="edkv lk" data-act="go" data-arg="party" data-a="${b.client}"><span>Client</span><b>${cl?.name || '-'}${cl?.phone ? ' · ' + cl.phone : ''}</b></button>
+<button type="button" class="edkv edlk" data-act="go" data-arg="party" data-a="${b.client}"><span>Client</span><b>${cl?.name || '-'}${cl?.phone ? ' · ' + cl.phone : ''}</b></button>
 ${row(ed.halls ? 'Hall' : 'Place', bkPlace(b))}${row('Guests', b.guests === '' || b.guests === undefined ? '' : String(b.guests))}${ed.stages ? row('Status', ed.stages[Number(b.stage) || 0] ?? '') : NONE}${row('Team', team)}${b.notes ? html`<p class="mu edn">${b.notes}</p>` : NONE}</div>`;
   const tile = (k: string, v: number, color?: string) => html`<div class="edtile"><small>${k}</small><b${color ? col(color) : NONE}>₹${fr0(v)}</b></div>`;
   const tiles = html`<div class="edtiles">${tile('Package', m.tot)}${tile('Received', m.rec, GREEN)}${tile('Balance', m.due, m.due > 0 ? RED : GREEN)}${ed.vendors ? html`${tile('Vendor cost', m.ven)}${tile('Profit', m.profit)}` : NONE}</div>`;

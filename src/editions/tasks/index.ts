@@ -80,14 +80,14 @@ export function tkCard(id: string): Safe {
   const bill = t.bill ? DB!.vouchers.find((v) => !!v && v.id === t.bill) : undefined;
   const kv = (k: string, v: Safe | string) => html`<div class="edkv"><span>${k}</span><b>${v}</b></div>`;
   const rows: Safe[] = [];
-  if (c) rows.push(html`<button type="button" class="edkv lk" data-act="go" data-arg="party" data-a="${c.id}"><span>Client</span><b>${c.name}${c.phone ? ' · ' + c.phone : ''}</b></button>`);
+  if (c) rows.push(html`<button type="button" class="edkv edlk" data-act="go" data-arg="party" data-a="${c.id}"><span>Client</span><b>${c.name}${c.phone ? ' · ' + c.phone : ''}</b></button>`);
   if (t.due) rows.push(kv('Due', fd(t.due)));
   if (t.fee) rows.push(kv('Fee', '₹' + fmt(t.fee)));
   rows.push(kv('Assigned to', m ? m.name + (m.phone ? ' · ' + m.phone : '') : 'Not assigned'));
   if (t.created) rows.push(kv('Created', fd(t.created)));
   if (t.doneAt) rows.push(kv('Completed', fd(t.doneAt)));
   if (t.status === 'billed') rows.push(bill
-    ? html`<button type="button" class="edkv lk" data-act="go" data-arg="view" data-a="${bill.id}"><span>Bill</span><b>Sale #${bill.no} · ₹${fmt(billTotal(bill))} ›</b></button>`
+    ? html`<button type="button" class="edkv edlk" data-act="go" data-arg="view" data-a="${bill.id}"><span>Bill</span><b>Sale #${bill.no} · ₹${fmt(billTotal(bill))} ›</b></button>`
     : kv('Bill', '(deleted)'));
   const big = s === 'open' || s === 'overdue'
     ? html`<button type="button" class="btn full big green" data-act="tkDone" data-arg="${t.id}">${mi('check', 20)} Mark completed</button>`

@@ -110,7 +110,7 @@ export function insightsBlock(): Safe {
   }
   const sum = f.ages.reduce((s, x) => s + x, 0);
   if (sum > 0.5) {
-    const tone = ['g', 'amb', 'o', 'rd'];
+    const tone = ['g', 'inam', 'o', 'rd'];
     const lbl = ['0–30', '31–60', '61–90', '90+'];
     const bar = html`<span class="inbar">${f.ages.map((x, i) => (x > 0 ? html`<i class="${tone[i]}" style="${'width:' + ((x / sum) * 100).toFixed(2) + '%'}"></i>` : NONE))}</span>`;
     const legend = html`<span class="inleg">${f.ages.map((x, i) => html`<small class="${tone[i]}">${lbl[i]}d ${rs(x)}</small>`)}</span>`;
