@@ -54,7 +54,7 @@ const EDITION_WALK: Record<string, Step[]> = {
     { name: 'settings', run: toTab('settings') },
     { name: 'booking list', run: openPage('report', 'bk') },
     { name: 'booking list, all', run: tapFirst('.chip:has-text("All")') },
-    { name: 'calendar with a day', run: async (page) => { await openPage('report', 'bkcal')(page); await page.locator('.edc.has').first().click(); } },
+    { name: 'calendar with a day', run: async (page) => { await openPage('report', 'bkcal')(page); await page.locator('.edday.has').first().click(); } },
     { name: 'booking card, sections open', run: async (page) => { await openPage('report', 'bkv:b1')(page); await openAll(page); } },
     { name: 'send sheet', run: act('bkSend', 'b1') },
     { name: 'team sheet', run: act('bkTeam', 'b1') },

@@ -106,9 +106,9 @@ export function bkCal(): Safe {
   const all = BKS();
   const cm = calMonth(m, all, ed, ed.halls ? HALLS().length : 0);
   const cells: Safe[] = [];
-  for (let i = 0; i < cm.lead; i++) cells.push(html`<span class="edc0"></span>`);
+  for (let i = 0; i < cm.lead; i++) cells.push(html`<span class="edday0"></span>`);
   for (const c of cm.cells) {
-    const cls = ['edc', c.day === day ? 'today' : '', c.day === sel ? 'sel' : '', c.n ? 'has' : '', ed.halls && c.full ? 'full' : ''].filter(Boolean).join(' ');
+    const cls = ['edday', c.day === day ? 'today' : '', c.day === sel ? 'sel' : '', c.n ? 'has' : '', ed.halls && c.full ? 'full' : ''].filter(Boolean).join(' ');
     cells.push(html`<button type="button" class="${cls}" data-act="bkDay" data-arg="${c.day}">${Number(c.day.slice(8))}${c.n ? html`<i>${c.n}</i>` : NONE}</button>`);
   }
   let dayBox: Safe = NONE;
