@@ -7,7 +7,7 @@ import { draw } from '../../shell/frame';
 import { html, type Safe } from '../../shell/html';
 import type { Builder } from '../../shell/pages';
 import { Parts } from '../../shell/slots';
-import { endTwoBar } from '../export';
+import { SPACER, repBar } from '../export';
 import { pageMemo } from '../memo';
 import { splitKey } from '../page';
 import { period, periodBar } from '../period';
@@ -113,12 +113,12 @@ export const drillExt = (key: string, title: string | null, build: () => Safe) =
   }
 };
 
-/** Profit and loss with drill-down, ending with the two-button bar. */
+/** Profit and loss with drill-down, ending with the export bar (PDF, Print, Excel, CSV). */
 export const profitExt = drillExt('pl', 'Profit & Loss', () => {
   const P = profitOfPeriod();
   setCSV(plRows(P));
   rd().sign = 1;
-  return endTwoBar(new Parts().add('body', plView(P)), 'pl');
+  return new Parts().add('body', plView(P)).add('bar', repBar('pl')).add('spacer', SPACER);
 });
 
 /** The plain profit and loss of the frame: totals only, nothing tappable. */
