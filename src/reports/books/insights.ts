@@ -1,8 +1,8 @@
 // Home's insights: this month's sales against last month, the next GST return due, what
 // customers owe by age, the top customers of the year and the slow-moving stock. Worked out
 // from the books at each draw of Home, from figures kept per revision and day: the bill
-// totals in one pass (month sums and top customers), the latest sale of every item in one
-// pass, the ages from the debtors' dues pass. Nothing is stored.
+// totals in one pass (month sums and top customers), the latest sale and the first purchase
+// of every item in the same pass, the ages from the debtors' dues pass. Nothing is stored.
 import { billTotals, debtorDues, stockCalc } from '../../core/books';
 import { days, fd, fmt, fyStart, isSvc, today } from '../../core/helpers';
 import { num } from '../../core/invoice';
@@ -27,6 +27,9 @@ export interface InsightFigs {
   slow: string[];
 }
 
+/** Stock with no sale for more than this many days is slow-moving. */
+export const SLOW_DAYS = 60;
+
 let memo: { rev: number; db: unknown; day: string; f: InsightFigs } | null = null;
 
 function compute(t: string): InsightFigs {
@@ -37,7 +40,17 @@ function compute(t: string): InsightFigs {
   let cur = 0, last = 0;
   const per = new Map<string, number>();
   const sold = new Map<string, string>();
+  const bought = new Map<string, string>();
   for (const v of DB?.vouchers ?? []) {
+    if (v && v.type === 'purchase') {
+      const d = str(v.date);
+      for (const l of v.lines ?? []) {
+        if (!l || !l.item) continue;
+        const was = bought.get(l.item);
+        if (was === undefined || d < was) bought.set(l.item, d);
+      }
+      continue;
+    }
     if (!v || (v.type !== 'sales' && v.type !== 'sreturn')) continue;
     const d = str(v.date);
     const ym = d.slice(0, 7);
@@ -69,11 +82,15 @@ function compute(t: string): InsightFigs {
   }
   const S = stockCalc();
   const slow: string[] = [];
+  const booksFrom = str(DB?.company?.fy);
   for (const it of (DB?.items ?? []) as Item[]) {
     if (!it || it.del || isSvc(it)) continue;
     if (!(num(S[it.id]?.cl) > 0)) continue;
+    // in stock for longer than the period: its opening stock (dated at the books' start) or its first purchase
+    const since = [num(it.opQty) > 0 ? booksFrom : '', bought.get(it.id) ?? ''].filter(Boolean).sort()[0];
+    if (!since || days(since, t) <= SLOW_DAYS) continue;
     const l = sold.get(it.id);
-    if (l === undefined || days(l, t) > 60) slow.push(str(it.name));
+    if (l === undefined || days(l, t) > SLOW_DAYS) slow.push(str(it.name));
   }
   const chg = last > 0 ? Math.floor(((cur - last) / last) * 100 + 0.5) : null;
   return { month: cur, last, chg, top: top.slice(0, 5), ages, slow };
