@@ -3,7 +3,7 @@
 // everyday ones, optionally the ready items of its business type), stores it and opens Home.
 // The same screen offers to restore a backup instead (the action `restore`).
 import { op } from '../core/chain';
-import { fyStart, gstinCheck, today, uid } from '../core/helpers';
+import { fyStart, gstinCheck, plural, today, uid } from '../core/helpers';
 import { DB, setDB } from '../core/state';
 import { save } from '../core/store';
 import { STATES, SYS, own } from '../core/tables';
@@ -177,7 +177,7 @@ export const createCo = op(async (ev: unknown): Promise<boolean> => {
     // Home opens as a new page does: the stack reset, at its top (the setup form was scrolled)
     tab('home');
     toast('Ready! Tap + to make a sale');
-    if (n) toast(n + ' ready items added — set your prices in Items');
+    if (n) toast(plural(n, 'ready item') + ' added — set your prices in Items');
     return true;
   } finally {
     busy = false;

@@ -114,7 +114,7 @@ describe('the booking form', () => {
     fill('slot', 'Full day');
     fill('client', 'Gujarat Mart');
     await submit('#bkForm');
-    expect(errors()).toEqual(['Saved — note: date already has 1 booking(s)']);
+    expect(errors()).toEqual(['Saved — note: date already has 1 booking']);
     first.hall = 'Old lawn';
     first.slot = 'Night';
     go('report', 'bkf:' + first.id);

@@ -1,6 +1,6 @@
 // The booking card: head, money tiles, actions, photo stages, the collapsible sections of the
 // booking's lists, and the small sheets that add to them (team, gallery link, menu, stage).
-import { acc, fd, fmt, fq, fr0, today } from '../../core/helpers';
+import { acc, fd, fmt, fq, fr0, plural, today } from '../../core/helpers';
 import { DB, setCSV, setRD, setTITLE } from '../../core/state';
 import { act } from '../../shell/actions';
 import { html, NONE, type Safe } from '../../shell/html';
@@ -71,7 +71,7 @@ ${row(ed.halls ? 'Hall' : 'Place', bkPlace(b))}${row('Guests', b.guests === '' |
   secs.push(section('Quotation items', lines.length ? String(lines.length) : '', html`${lines.length ? lines.map((l, i) => html`<div class="edli"><div class="edm"><b>${l.t}</b><small>${qOf(l) !== 1 ? fq(qOf(l)) + ' × ' : ''}₹${fmt(l.r)} = ₹${fmt(lineAmt(l))}</small></div>${rm(b.id, 'lines', i)}</div>`) : html`<p class="mu">Add items to send a detailed quotation. The package amount follows the items.</p>`}<button type="button" class="btn ghost" data-act="bkQuote" data-arg="${b.id}">${mi('pdf', 16)} Quotation PDF</button>`, false, [b.id, 'lines']));
   if (ed.menu) {
     const mn = b.menu;
-    secs.push(section('Menu', mn?.plates ? mn.plates + ' plates' : '', html`${mn?.items ? html`<p class="edpre">${mn.items}</p>` : html`<p class="mu">No menu yet.</p>`}${mn?.rate ? html`<p class="mu">₹${fmt(mn.rate)} per plate</p>` : NONE}<button type="button" class="btn ghost" data-act="bkMenu" data-arg="${b.id}">${mi('edit', 16)} ${mn ? 'Edit' : 'Add'} menu</button>`, false));
+    secs.push(section('Menu', mn?.plates ? plural(Number(mn.plates), 'plate') : '', html`${mn?.items ? html`<p class="edpre">${mn.items}</p>` : html`<p class="mu">No menu yet.</p>`}${mn?.rate ? html`<p class="mu">₹${fmt(mn.rate)} per plate</p>` : NONE}<button type="button" class="btn ghost" data-act="bkMenu" data-arg="${b.id}">${mi('edit', 16)} ${mn ? 'Edit' : 'Add'} menu</button>`, false));
   }
   const ticks = (list: 'check' | 'deliv') => (b[list] ?? []).filter(Boolean).map((e, i) => html`<div class="edli${e.done ? ' done' : ''}"><button type="button" class="edtick" data-act="bkToggle" data-arg="${b.id + ':' + list + ':' + i}" aria-pressed="${e.done ? 'true' : 'false'}">${e.done ? mi('check', 14) : NONE}</button><button type="button" class="edm edtt" data-act="bkToggle" data-arg="${b.id + ':' + list + ':' + i}"><b>${e.t}</b>${list === 'check' && (e.who || e.due) ? html`<small>${[e.who, e.due ? 'by ' + fd(e.due) : ''].filter(Boolean).join(' · ')}</small>` : NONE}</button>${rm(b.id, list, i)}</div>`);
   const cnt = (list: 'check' | 'deliv') => { const a = (b[list] ?? []).filter(Boolean); return a.length ? a.filter((e) => e.done).length + '/' + a.length : ''; };

@@ -5,7 +5,7 @@
 import { op } from '../../core/chain';
 import { later } from '../../core/clock';
 import { cleanPhone } from '../../core/contacts';
-import { fd, r2, today, uid } from '../../core/helpers';
+import { fd, plural, r2, today, uid } from '../../core/helpers';
 import { noTaxS } from '../../core/gstreg';
 import { DB, FM, PAGE, PF, setFM, setPAGE, setPF, touch } from '../../core/state';
 import { save } from '../../core/store';
@@ -97,7 +97,7 @@ export async function bkSave(v: BkFields, id = ''): Promise<Booking | null> {
   await store();
   setPAGE([...PAGE.slice(0, -1), { p: 'report', a: 'bkv:' + b.id }]);
   draw();
-  if (!old) toast(clashes.length ? 'Saved — note: date already has ' + clashes.length + ' booking(s)' : ed.one + ' ' + b.no + ' created', clashes.length ? 'err' : '');
+  if (!old) toast(clashes.length ? 'Saved — note: date already has ' + plural(clashes.length, 'booking') : ed.one + ' ' + b.no + ' created', clashes.length ? 'err' : '');
   else toast('Saved', clashes.length ? 'err' : '');
   return b;
 }

@@ -1,7 +1,7 @@
 // The booking screens: the list with its filters and export, the month calendar, the booking
 // form with its live clash box and the halls sheet, and the bookings card on Home.
 import { cleanPhone } from '../../core/contacts';
-import { acc, addDays, fd, fmt, inGroup, r2, today } from '../../core/helpers';
+import { acc, addDays, fd, fmt, inGroup, plural, r2, today } from '../../core/helpers';
 import { DB, F, setCSV, setRD, setTITLE } from '../../core/state';
 import { PARTYG } from '../../core/tables';
 import { act } from '../../shell/actions';
@@ -170,7 +170,7 @@ export function bkCheck(): void {
   const list = bkClash({ id: fv(f, 'id'), date, end: fv(f, 'end'), hall: fv(f, 'hall'), slot: fv(f, 'slot') }, ed);
   const e = edOr();
   if (list.length) {
-    const what = e.halls ? 'This hall and slot is already booked' : 'You already have ' + list.length + ' ' + (list.length > 1 ? e.many : e.one) + ' on this date';
+    const what = e.halls ? 'This hall and slot is already booked' : 'You already have ' + plural(list.length, e.one, e.many) + ' on this date';
     const who = list.map((b) => b.no + ' ' + (acc(b.client)?.name ?? '') + (b.slot ? ' (' + b.slot + ')' : '')).join(', ');
     box.innerHTML = String(html`<div class="edwarn">${mi('alert', 18)}<span>${what}: ${who}</span></div>`);
   } else {

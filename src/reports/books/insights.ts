@@ -4,7 +4,7 @@
 // totals in one pass (month sums and top customers), the latest sale and the first purchase
 // of every item in the same pass, the ages from the debtors' dues pass. Nothing is stored.
 import { billTotals, debtorDues, stockCalc } from '../../core/books';
-import { days, fd, fmt, fyStart, isSvc, today } from '../../core/helpers';
+import { days, fd, fmt, fyStart, isSvc, plural, today } from '../../core/helpers';
 import { num } from '../../core/invoice';
 import { DB, REV } from '../../core/state';
 import type { Item } from '../../core/types';
@@ -121,8 +121,8 @@ export function insightsBlock(): Safe {
   const due = gstDue();
   if (due) {
     const left = due.n <= 5
-      ? html` · <span class="rd">${due.n <= 0 ? 'today' : due.n + ' days left'}</span>`
-      : html` · in ${due.n} days`;
+      ? html` · <span class="rd">${due.n <= 0 ? 'today' : plural(due.n, 'day') + ' left'}</span>`
+      : html` · in ${plural(due.n, 'day')}`;
     cards.push(card(html`${mi('cal', 18)}`, 'GST due', html`<b>${due.f}</b><small>${due.p} · due ${fd(due.d)}${left}</small>`, 'report:' + due.r));
   }
   const sum = f.ages.reduce((s, x) => s + x, 0);
@@ -140,7 +140,7 @@ export function insightsBlock(): Safe {
   }
   if (f.slow.length) {
     const n = f.slow.length;
-    cards.push(card('🐢', 'Slow-moving stock', html`<b>${n} ${n === 1 ? 'item' : 'items'}</b><small class="mu">No sale in 60+ days: ${f.slow.slice(0, 3).join(', ')}${n > 3 ? '…' : ''}</small>`, 'report:stock'));
+    cards.push(card('🐢', 'Slow-moving stock', html`<b>${plural(n, 'item')}</b><small class="mu">No sale in 60+ days: ${f.slow.slice(0, 3).join(', ')}${n > 3 ? '…' : ''}</small>`, 'report:stock'));
   }
   return html`<div class="ins"><div class="sh3">Insights</div><div class="ing">${cards}</div></div>`;
 }
