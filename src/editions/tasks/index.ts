@@ -291,7 +291,7 @@ export function teamPage(): Safe {
   setTITLE('Team');
   const emps = EMPS().filter(Boolean);
   const open = (e: TeamMember) => TASKS().filter((t) => !!t && t.emp === e.id && t.status === 'open').length;
-  return html`<button type="button" class="btn full" data-act="empForm" data-arg="">${mi('plus', 18)} Add team member</button>
+  return html`<button type="button" class="btn full edmadd" data-act="empForm" data-arg="">${mi('plus', 18)} Add team member</button>
 ${emps.length ? html`<div class="card edlist">${emps.map((e) => html`<button type="button" class="edrow" data-act="empForm" data-arg="${e.id}"><span class="edav">${initials(e.name)}</span><span class="edm"><b>${e.name}</b><small>${[e.role, e.phone].filter(Boolean).join(' · ')}</small></span><span class="edrt"><b>${open(e)}</b><small>open</small></span></button>`)}</div>` : html`<p class="empty">Add the people you assign work to — articles, accountants, partners.</p>`}`;
 }
 
