@@ -51,7 +51,7 @@ describe('a new bill form', () => {
     expect($<HTMLInputElement>('#app [data-fm="incl"]')!.checked).toBe(true);
     expect($('#app .frecv')).toBeNull();
     expect(text('#app .ftot')).toBe('₹0.00');
-    expect(text('#app .icount')).toBe('0 item(s)');
+    expect(text('#app .icount')).toBe('0 items');
     expect(text('#app .fnote')).toBe('+ Note');
   });
 
@@ -103,7 +103,7 @@ describe('lines and live totals', () => {
     expect(FM.lines).toHaveLength(1);
     expect(FM.lines[0].qty).toBe(2);
     addLine('i_rice');
-    expect(text('#app .icount')).toBe('2 item(s)');
+    expect(text('#app .icount')).toBe('2 items');
     // typing changes the model and the amounts only; the box keeps its place
     const box = lineBox(0, 'qty')!;
     type(box, '3');
@@ -174,7 +174,7 @@ describe('lines and live totals', () => {
     expect(text('#app .lc[data-i="1"] .ln')).toBe('Repair service');
     type(lineBox(1, 'rate'), '700');
     expect(FM.lines[1].rate).toBe('700');
-    expect(text('#app .icount')).toBe('2 item(s)');
+    expect(text('#app .icount')).toBe('2 items');
   });
 });
 
@@ -238,7 +238,7 @@ describe('the Bill summary card', () => {
     draw();
     const card = $('#app .fw .fsum')!;
     expect(card.nextElementSibling!.matches('.save.fs')).toBe(true);
-    expect(text('#app .fsum .fsh')).toBe('Bill summary0 item(s)');
+    expect(text('#app .fsum .fsh')).toBe('Bill summary0 items');
     addLine('i_soap');
     expect(rows()).toEqual([['Taxable value', '₹50.00'], ['IGST', '₹9.00'], ['Total', '₹59.00']]);
     const now = $('#app .fw .fsum')!;

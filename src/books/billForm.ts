@@ -15,7 +15,7 @@
 import { op } from '../core/chain';
 import { balanceOf } from '../core/books';
 import { isReg, noGSTU, noTaxS, regAt, regTypeOf, type RegType } from '../core/gstreg';
-import { acc, fmt, inGroup, isSvc, item, r2, today } from '../core/helpers';
+import { acc, fmt, inGroup, isSvc, item, plural, r2, today } from '../core/helpers';
 import { calcInv, fmtNo, getSeries, isInter, lineCalc, nextNum, num, seriesId, vname } from '../core/invoice';
 import { notify } from '../core/notify';
 import { DB, FM, PAGE, setFM, setTITLE } from '../core/state';
@@ -214,7 +214,7 @@ function baseUpd(): void {
   setText(s.tax, 'Taxable ₹' + fmt(T.taxable) + ' · GST ₹' + fmt(T.tax) + (T.inter ? ' (IGST)' : ''));
   setText(s.tot, '₹' + fmt(T.total));
   if (s.recv) { const r = recvOf(f); setText(s.recv, r !== 0 ? '₹' + fmt(r) : 'Credit'); }
-  setText(s.count, lines.length + ' item(s)');
+  setText(s.count, plural(lines.length, 'item'));
 }
 /** Refresh the amounts on screen from FM without rebuilding the page. */
 export const upd = op(baseUpd);
@@ -243,7 +243,7 @@ function formPage(a?: string): Parts {
 
   const lines: VoucherLine[] = Array.isArray(f.lines) ? f.lines : [];
   const items = new Parts('div', 'card fi');
-  items.add('ihead', html`<div class="fih"><b>Items</b><span class="icount mu">${lines.length} item(s)</span></div>`);
+  items.add('ihead', html`<div class="fih"><b>Items</b><span class="icount mu">${plural(lines.length, 'item')}</span></div>`);
   items.add('lines', html`<div class="lines">${linesHTML()}</div>`);
   items.add('addItem', html`<button type="button" class="btn ghost full fadd" data-act="fmAddItem">+ Add item</button>`);
 
@@ -452,7 +452,7 @@ export function fsumHTML(): Safe {
   if (!f) return raw('');
   const T = calcInv(f) as Record<string, any>;
   const lines: VoucherLine[] = Array.isArray(f.lines) ? f.lines : [];
-  const out: Safe[] = [html`<div class="fsh"><b>Bill summary</b><small class="mu">${lines.filter((l) => l && l.item).length} item(s)</small></div>`];
+  const out: Safe[] = [html`<div class="fsh"><b>Bill summary</b><small class="mu">${plural(lines.filter((l) => l && l.item).length, 'item')}</small></div>`];
   const sundry = T.itemsTaxable !== undefined && T.itemsTaxable !== null;
   const noTax = noTaxS(f);
   const list = (x: unknown): { n: string; a: number }[] => (Array.isArray(x) ? x : []);

@@ -4,7 +4,7 @@
 import { setCSV, setRD, setTITLE } from '../core/state';
 import type { Account } from '../core/types';
 import { GROUPS, GROUP_T, NATURE, own } from '../core/tables';
-import { fmt, initials, r2 } from '../core/helpers';
+import { fmt, initials, plural, r2 } from '../core/helpers';
 import { balances, type Balances } from '../core/books';
 import {
   accGrp, branchLedgers, grpNice, groupsArg, ledgersIn, subKids, subOf, subPath, subTree,
@@ -16,8 +16,6 @@ import { mi } from '../shell/icons';
 import { pReport } from '../shell/pages';
 import { Parts } from '../shell/slots';
 import { groupForm, ledgerForm } from './ledgers';
-
-const plural = (n: number, one: string): string => n + ' ' + one + (n === 1 ? '' : 's');
 
 /** Sum of the balances of a set of ledgers, rounded to paise. */
 const sumOf = (B: Balances, list: readonly Account[]): number => {

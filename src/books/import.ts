@@ -9,7 +9,7 @@
 // and nothing is stored before the import button is pressed.
 import { op } from '../core/chain';
 import { cleanPhone, okPh } from '../core/contacts';
-import { gstinCheck, gstinCheckChar, r2, uid } from '../core/helpers';
+import { gstinCheck, gstinCheckChar, plural, r2, uid } from '../core/helpers';
 import { DB, touch } from '../core/state';
 import { save } from '../core/store';
 import { GSTR, PARTYG, STATES } from '../core/tables';
@@ -336,8 +336,8 @@ export const impPreview = op((rows: string[][], name: string): Parts => {
   st.nNew = nNew;
   const fields = spec.filter((f) => f.key in map);
   const head = rows[h];
-  const skipped = repeats ? html`${exist ? html`${exist} already exist · ` : ''}${repeats} ${repeats > 1 ? 'repeats' : 'repeat'} in this file (will be skipped)` : html`${exist} already exist (will be skipped)`;
-  p.add('banner', html`<div class="impb"><b>${name}</b>: ${data.length} rows · <b>${nNew} new</b> · ${skipped}</div>`);
+  const skipped = repeats ? html`${exist ? html`${exist} already exist · ` : ''}${plural(repeats, 'repeat')} in this file (will be skipped)` : html`${exist} already exist (will be skipped)`;
+  p.add('banner', html`<div class="impb"><b>${name}</b>: ${plural(data.length, 'row')} · <b>${nNew} new</b> · ${skipped}</div>`);
   p.add('matched', html`<div class="impm">Matched columns: ${fields.map((f) => html`<span class="bdg">${f.key} ← ${String(head[map[f.key]] ?? '')}</span> `)}</div>`);
   const body = data.slice(0, 6).map((r) => html`<tr>${fields.map((f) => html`<td>${String(r[map[f.key]] ?? '')}</td>`)}</tr>`);
   p.add('table', html`<div class="impt"><table><thead><tr>${fields.map((f) => html`<th>${f.key}</th>`)}</tr></thead><tbody>${body}</tbody></table></div>`);
@@ -403,7 +403,7 @@ function dupBlock(dup: ImpDup[]): Safe {
   const inFile = dup.some((d) => d.m.file);
   const list = dup.slice(0, 8).map((d) => html`<li><b>${d.name}</b> — same ${d.m.by} as ${d.m.name}${d.m.file ? ' (in this file)' : ''}</li>`);
   const more = n > 8 ? html`<li>…and ${n - 8} more</li>` : '';
-  return html`<div class="impd dupw" role="alert"><b>${mi('alert', 18)} ${n} possible ${n > 1 ? 'duplicates' : 'duplicate'}</b>
+  return html`<div class="impd dupw" role="alert"><b>${mi('alert', 18)} ${plural(n, 'possible duplicate')}</b>
 <p>These rows have the same mobile, GSTIN or PAN as a party you already have${inFile ? ' (or as another row in this file)' : ''}:</p>
 <ul>${list}${more}</ul>
 <label class="rad"><input type="radio" name="impdm" value="skip" checked data-change="impDupMode" data-arg="skip"> Skip them (recommended)</label>
@@ -547,11 +547,10 @@ export const impRun = op(async (): Promise<boolean> => {
     return false;
   }
   if (IMPS === st) IMPS = null;
-  const t = IMP[st.kind].title.toLowerCase();
   impClose();
-  toast('Imported ' + made.length + ' ' + t + (skipped ? ' · ' + skipped + ' skipped (already exist or no name)' : ''));
+  toast('Imported ' + (party ? plural(made.length, 'party', 'parties') : plural(made.length, 'item')) + (skipped ? ' · ' + skipped + ' skipped (already exist or no name)' : ''));
   impDone();
-  if (dropped) toast('Imported ' + made.length + ' parties · ' + dropped + ' ' + (dropped > 1 ? 'duplicates' : 'duplicate') + ' skipped');
+  if (dropped) toast('Imported ' + plural(made.length, 'party', 'parties') + ' · ' + plural(dropped, 'duplicate') + ' skipped');
   return true;
 });
 

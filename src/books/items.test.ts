@@ -318,7 +318,7 @@ describe('the item page', () => {
     go('item', 'i_soap');
     expect(stockPasses).toBe(1);
     expect(TITLE).toBe('Soap');
-    expect(text('.ivt small')).toBe('HSN 3401 · Pcs');
+    expect(text('.itt small')).toBe('HSN 3401 · Pcs');
     const figs = [...document.querySelectorAll('.iv4 .itfb')].map((b) => b.textContent);
     expect(figs).toEqual(['In stock110 Pcs', 'Stock value₹4,400.00', 'Sale price₹50.00excl. GST 18%', 'Sold (qty · value)10 · ₹500.00']);
     expect(text('.sh3')).toBe('Movements');

@@ -4,7 +4,7 @@
 import { op } from '../core/chain';
 import { DB, F, REV, db, setFM, setTITLE, touch } from '../core/state';
 import type { Item, Voucher } from '../core/types';
-import { fd, fmt, fmt0, fq, initials, isSvc, item, r2, today } from '../core/helpers';
+import { fd, fmt, fmt0, fq, initials, isSvc, item, plural, r2, today } from '../core/helpers';
 import { lineAmt, num, sortedV } from '../core/invoice';
 import { stockCalc, type StockPosition } from '../core/books';
 import { save, withNarrowed } from '../core/store';
@@ -247,7 +247,7 @@ function itemRow(l: ItemLine): Safe {
 
 /** The marker after the drawn rows while more are left: tapped, or scrolled near, it adds the next ones. */
 function moreButton(left: number): Safe {
-  return html`<button type="button" class="btn ghost full itmore" data-act="itemMore" data-more="itemMore">Show more · ${left} more ${left === 1 ? 'item' : 'items'}</button>`;
+  return html`<button type="button" class="btn ghost full itmore" data-act="itemMore" data-more="itemMore">Show more · ${plural(left, 'more item', 'more items')}</button>`;
 }
 
 /** The Items tab (the builder before the extensions of later features). */
@@ -259,7 +259,7 @@ function itemsTab(): Parts {
   const s = sortOf();
   const k = shownOf(kept);
 
-  const figs = html`<div class="itf"><div class="itfb">${mi('box', 18)}<span>Stock value</span><b>₹${fmt0(B.value)}</b><small>${items.length} items</small></div><button type="button" class="${B.lows > 0 ? 'itfb o' : 'itfb'}" data-act="itemFilter" data-arg="low">${mi('alert', 18)}<span>Low stock</span><b>${B.lows}</b><small>tap to view</small></button></div>`;
+  const figs = html`<div class="itf"><div class="itfb">${mi('box', 18)}<span>Stock value</span><b>₹${fmt0(B.value)}</b><small>${plural(items.length, 'item')}</small></div><button type="button" class="${B.lows > 0 ? 'itfb o' : 'itfb'}" data-act="itemFilter" data-arg="low">${mi('alert', 18)}<span>Low stock</span><b>${B.lows}</b><small>tap to view</small></button></div>`;
   const search = html`<div class="its">${searchBox('iq', 'Search item, HSN, barcode, group')}</div>`;
   const bar = html`<div class="itb"><span class="itch">${FILTERS.map(([k, l]) => html`<button type="button" class="${k === f ? 'chip on' : 'chip'}" data-act="itemFilter" data-arg="${k}">${l}</button>`)}</span><select class="itsort" data-change="itemSort" aria-label="Sort">${SORTS.map(([k, l]) => html`<option value="${k}"${k === s ? raw(' selected') : NONE}>${l}</option>`)}</select></div>`;
   const list = html`<div class="card itl">${kept.length ? kept.slice(0, k).map(itemRow) : html`<p class="mu itno">No items found</p>`}</div>`;
@@ -360,7 +360,7 @@ function itemPage(id?: string): Safe {
     : html`<div class="${isLow(it, p) ? 'itfb o' : 'itfb'}"><span>In stock</span><b>${fq(p.cl)} <small>${unit}</small></b></div><div class="itfb"><span>Stock value</span><b>₹${fmt0(p.clV)}</b></div>`;
   return new Parts()
     .add('deleted', it.del ? html`<div class="card itdel">${mi('alert', 18)} This item was deleted. Old bills still show it; it no longer appears in lists.</div>` : NONE)
-    .add('head', html`<div class="card"><div class="ivh"><div class="ivt"><b class="ivn">${it.name}</b><small class="mu">${meta}</small></div><button type="button" class="btn ghost" data-act="itemForm" data-arg="${it.id}">${mi('edit', 16)}Edit</button></div><div class="itf iv4">${figs}<div class="itfb g"><span>Sale price</span><b>₹${fmt(it.sale)}</b><small>${it.saleIncl ? 'incl.' : 'excl.'} GST ${num(it.gst)}%</small></div><div class="itfb"><span>Sold (qty · value)</span><b>${fq(soldQ)} · ₹${fmt0(soldV)}</b></div></div></div>`)
+    .add('head', html`<div class="card"><div class="ith"><div class="itt"><b class="itn">${it.name}</b><small class="mu">${meta}</small></div><button type="button" class="btn ghost" data-act="itemForm" data-arg="${it.id}">${mi('edit', 16)}Edit</button></div><div class="itf iv4">${figs}<div class="itfb g"><span>Sale price</span><b>₹${fmt(it.sale)}</b><small>${it.saleIncl ? 'incl.' : 'excl.'} GST ${num(it.gst)}%</small></div><div class="itfb"><span>Sold (qty · value)</span><b>${fq(soldQ)} · ₹${fmt0(soldV)}</b></div></div></div>`)
     .add('actions', html`<div class="itab"><button type="button" class="btn green" data-act="itemBill" data-arg="sales" data-a="${it.id}">+ Sell</button><button type="button" class="btn" data-act="itemBill" data-arg="purchase" data-a="${it.id}">+ Purchase</button></div>`)
     .add('moves', html`<div class="sh3">${svc ? 'Bills' : 'Movements'}</div><div class="card itl">${rows.length ? rows : html`<p class="mu itno">No movements yet</p>`}</div>`)
     .add('delete', html`<button type="button" class="btn red full" data-act="delItem" data-arg="${it.id}">Delete item</button><div class="itsp"></div>`);
@@ -398,7 +398,7 @@ export function delItem(id: string): void {
     for (const v of uses) { const d = String(v.date ?? ''); if (d > last) last = d; }
     const cl = isSvc(it) ? 0 : (stockCalc()[it.id]?.cl ?? 0);
     const stock = Math.abs(cl) > 0.0001 ? html` and <b>${fq(cl)} ${it.unit ?? ''}</b> is still in stock` : NONE;
-    body = html`<div class="itwarn"><b>${mi('alert', 18)} This item already has entries</b><p>Used in <b>${uses.length} ${uses.length === 1 ? 'bill' : 'bills'}</b> (last on ${fd(last)})${stock}.<br>Those bills stay as they are in your books and reports. The item will just be removed from your item list and pickers.</p></div>`;
+    body = html`<div class="itwarn"><b>${mi('alert', 18)} This item already has entries</b><p>Used in <b>${plural(uses.length, 'bill')}</b> (last on ${fd(last)})${stock}.<br>Those bills stay as they are in your books and reports. The item will just be removed from your item list and pickers.</p></div>`;
   } else {
     body = html`<p class="mu">This item has no entries. It will be removed permanently.</p>`;
   }

@@ -4,7 +4,7 @@
 // and the order of day lists (`ord`) live in the screen state `F`, shared by every list.
 import { op } from '../core/chain';
 import { dueTxt } from '../core/books';
-import { addDays, fmt, parseDate, today } from '../core/helpers';
+import { addDays, fmt, parseDate, plural, today } from '../core/helpers';
 import { calcInv, vname, vParty, vTotal } from '../core/invoice';
 import { F } from '../core/state';
 import { vt } from '../core/tables';
@@ -102,7 +102,7 @@ export function sortForDay(L: readonly Voucher[], ord = listOrder()): Voucher[] 
   return ord === 'desc' ? out.reverse() : out;
 }
 
-const count = (n: number): string => n + ' ' + (n === 1 ? 'entry' : 'entries');
+const count = (n: number): string => plural(n, 'entry', 'entries');
 
 /** Markup of the vouchers grouped by day, under the order bar. */
 export function dayList(L: readonly Voucher[], o: DayListOpts = {}): Safe {

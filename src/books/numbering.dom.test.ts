@@ -144,7 +144,7 @@ describe('renumbering', () => {
     outOfOrder();
     const before = clone(sales());
     await renumberSales();
-    expect(asked).toEqual(['Renumber 3 invoice(s) of this year in date order, starting from 1?\n\nDo this only for bills not yet filed in GST returns.']);
+    expect(asked).toEqual(['Renumber 3 invoices of this year in date order, starting from 1?\n\nDo this only for bills not yet filed in GST returns.']);
     expect(nos()).toEqual([['a3', '3', 3], ['a1', '1', 1], ['a2', '2', 2]]);
     expect(DB!.vouchers.find((v) => v.id === 'r3')!.narration).toBe('Against Sale #3');
     expect(notices()).toEqual(['3 invoices renumbered']);

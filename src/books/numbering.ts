@@ -2,7 +2,7 @@
 // shapes the first series of sale bills (automatic or typed by hand; prefix, first number,
 // digits, suffix), shows the number the next sale will propose, and renumbers the sale bills
 // of the year in date order.
-import { clone, fyStart } from '../core/helpers';
+import { clone, fyStart, plural } from '../core/helpers';
 import { fmtNo, getSeries, nextNum, num, seriesId } from '../core/invoice';
 import { DB, touch } from '../core/state';
 import { save } from '../core/store';
@@ -121,7 +121,7 @@ export async function renumberSales(): Promise<boolean> {
   if (!bills.length) { toast('No invoices this year'); return false; }
   const s = getSeries(SALE);
   const nums = plan(bills);
-  const q = 'Renumber ' + bills.length + ' invoice(s) of this year in date order, starting from ' + fmtNo(s, nums[0]) + '?\n\nDo this only for bills not yet filed in GST returns.';
+  const q = 'Renumber ' + plural(bills.length, 'invoice') + ' of this year in date order, starting from ' + fmtNo(s, nums[0]) + '?\n\nDo this only for bills not yet filed in GST returns.';
   if (!(await confirm(q))) return false;
   if (DB !== d) return false;
   // the books may have changed while the question was open
@@ -148,7 +148,7 @@ export async function renumberSales(): Promise<boolean> {
     draw();
     return false;
   }
-  toast(now.length + ' invoices renumbered');
+  toast(plural(now.length, 'invoice') + ' renumbered');
   draw();
   return true;
 }

@@ -1,7 +1,7 @@
 // Business types and their ready item packs: common items with an HSN/SAC code, a GST rate
 // and a unit, which a new business adds to its item list in one tap.
 import { DB } from '../core/state';
-import { uid } from '../core/helpers';
+import { plural, uid } from '../core/helpers';
 import { notify } from '../core/notify';
 import { save as storeSave } from '../core/store';
 import type { Item } from '../core/types';
@@ -162,7 +162,7 @@ export function addPack(key: string, silent = false, io: PackIO = {}): number {
   }
   void (io.save ?? storeSave)();
   if (!silent) {
-    notify(n ? `${n} items added from ${t[1]}` : 'All these items are already in your list');
+    notify(n ? `${plural(n, 'item')} added from ${t[1]}` : 'All these items are already in your list');
     io.redraw?.();
   }
   return n;

@@ -8,6 +8,7 @@ import { draw } from '../shell/frame';
 import { pMenu, type Builder } from '../shell/pages';
 import { BIZ, addPack, type BusinessType } from './packs';
 import { RATES_NOTE } from '../core/gst';
+import { plural } from '../core/helpers';
 
 // The types the page shows while it is built; the whole table otherwise.
 let view: readonly BusinessType[] | null = null;
@@ -22,9 +23,9 @@ function basePacks(): Safe {
   F.pk2 = key;
   const t = types.find((x) => x[0] === key) ?? types[0];
   const banner = html`<div class="card pkn">Pick your business type to add common items with the right HSN code and GST rate. Prices start at ₹0 — edit them in Items. Items you already have are skipped.</div>`;
-  const grid = html`<div class="pkg">${types.map((x) => html`<button type="button" class="${x === t ? 'pkb on' : 'pkb'}" data-act="pk2" data-arg="${x[0]}"><b>${x[1]}</b><small>${x[3].length} items${x[0] === own ? ' · your type' : ''}</small></button>`)}</div>`;
+  const grid = html`<div class="pkg">${types.map((x) => html`<button type="button" class="${x === t ? 'pkb on' : 'pkb'}" data-act="pk2" data-arg="${x[0]}"><b>${x[1]}</b><small>${plural(x[3].length, 'item')}${x[0] === own ? ' · your type' : ''}</small></button>`)}</div>`;
   const card = t
-    ? html`<div class="card pkc"><div class="sh3">${t[1]}</div>${t[3].map(([name, hsn, gst, unit]) => html`<div class="pkr"><span><b>${name}</b><small>HSN ${hsn} · ${unit}</small></span><span class="pkrt">${gst}%</span></div>`)}<button type="button" class="btn full" data-act="addPack" data-arg="${t[0]}">Add these ${t[3].length} items</button><p class="mu pknote">${RATES_NOTE}</p></div>`
+    ? html`<div class="card pkc"><div class="sh3">${t[1]}</div>${t[3].map(([name, hsn, gst, unit]) => html`<div class="pkr"><span><b>${name}</b><small>HSN ${hsn} · ${unit}</small></span><span class="pkrt">${gst}%</span></div>`)}<button type="button" class="btn full" data-act="addPack" data-arg="${t[0]}">Add these ${plural(t[3].length, 'item')}</button><p class="mu pknote">${RATES_NOTE}</p></div>`
     : NONE;
   return html`${banner}${grid}${card}`;
 }

@@ -9,7 +9,7 @@
 import { op } from '../core/chain';
 import { accountLines, balances, opBal } from '../core/books';
 import { cleanPhone } from '../core/contacts';
-import { acc, fd, fmt, fmt0, initials, r2, today } from '../core/helpers';
+import { acc, fd, fmt, fmt0, initials, plural, r2, today } from '../core/helpers';
 import { calcInv, vname } from '../core/invoice';
 import { DB, F, REV, perRev, setFM, setPF, setTITLE } from '../core/state';
 import { PARTYG, vt } from '../core/tables';
@@ -212,7 +212,7 @@ function partyRow(l: PartyLine): Safe {
 
 /** The marker after the drawn rows while more are left: tapped, or scrolled near, it adds the next ones. */
 function moreButton(left: number): Safe {
-  return html`<button type="button" class="btn ghost full pmore" data-act="pMore" data-more="pMore">Show more · ${left} more ${left === 1 ? 'party' : 'parties'}</button>`;
+  return html`<button type="button" class="btn ghost full pmore" data-act="pMore" data-more="pMore">Show more · ${plural(left, 'more party', 'more parties')}</button>`;
 }
 
 /** The Parties tab. */
@@ -230,10 +230,10 @@ export function partiesPage(): Parts {
   const n = L.list.length;
   const chips = ([['bal', 'Balance'], ['name', 'A–Z'], ['recent', 'Recent']] as const)
     .map(([k, t]) => html`<button type="button" class="${sort === k ? 'chip on' : 'chip'}" data-act="pSort" data-arg="${k}">${t}</button>`);
-  p.add('sort', html`<div class="psort"><span class="mu">${n} ${n === 1 ? 'party' : 'parties'} · sort</span>${chips}</div>`);
+  p.add('sort', html`<div class="psort"><span class="mu">${plural(n, 'party', 'parties')} · sort</span>${chips}</div>`);
   if (L.nilLine) {
     p.add('nil', L.hidden
-      ? html`<p class="pnil mu">${L.nil} ${L.nil === 1 ? 'party' : 'parties'} with nil balance hidden · <a href="#" data-act="pAll" data-arg="1">Show all</a></p>`
+      ? html`<p class="pnil mu">${plural(L.nil, 'party', 'parties')} with nil balance hidden · <a href="#" data-act="pAll" data-arg="1">Show all</a></p>`
       : html`<p class="pnil mu">Showing all, including ${L.nil} with nil balance · <a href="#" data-act="pAll" data-arg="0">Hide them</a></p>`);
   }
   const empty = L.hidden && !n ? 'Everyone is settled — no balance to collect or pay' : 'No parties found';

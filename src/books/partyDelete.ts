@@ -3,7 +3,7 @@
 // removed bills, and restoring such an entry from there brings the party back.
 import { balanceOf, postings } from '../core/books';
 import { nowDate } from '../core/clock';
-import { acc, clone, fmt, uid } from '../core/helpers';
+import { acc, clone, fmt, plural, uid } from '../core/helpers';
 import { num, vParty } from '../core/invoice';
 import { DB, touch } from '../core/state';
 import { save } from '../core/store';
@@ -33,7 +33,7 @@ export function usesOfAcc(id: string): Voucher[] {
   return out;
 }
 
-const entries = (n: number): string => n + (n === 1 ? ' entry' : ' entries');
+const entries = (n: number): string => plural(n, 'entry', 'entries');
 
 /** Local date and time 'YYYY-MM-DDTHH:MM:SS'. */
 export function stamp(d: Date = nowDate()): string {
@@ -104,7 +104,7 @@ export async function delPartyGo(id: string, flag: number | string): Promise<boo
     return false;
   }
   closeSheet();
-  toast(String(a.name ?? '') + ' deleted' + (uses.length ? ' · ' + uses.length + ' entries moved to Deleted & cancelled' : ''));
+  toast(String(a.name ?? '') + ' deleted' + (uses.length ? ' · ' + entries(uses.length) + ' moved to Deleted & cancelled' : ''));
   tab('parties');
   return true;
 }

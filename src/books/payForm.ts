@@ -36,7 +36,7 @@ export interface SplitRow { via: string; amt: string | number }
 
 /**
  * The payment form model as this page reads it. Fields beginning with "_" (the page argument
- * `_k` and the markers `_veh`, `_bk`, `_ms`, `_bkv`, `_bvi` that other screens set), and
+ * `_k` and the markers `_veh`, `_bk`, `_ms`, `_adv`, `_bkv`, `_bvi` that other screens set), and
  * `dr` / `cr`, are form-only: the save never writes them.
  */
 export interface PayModel {

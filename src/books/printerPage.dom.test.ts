@@ -14,8 +14,8 @@ import { installFakeShell, type FakeShell } from '../../test/fakeShell';
 import * as menu from '../shell/menu';
 import { createPage, ctxOf, encodePng } from '../documents/draw/canvas';
 import { base64 } from '../documents/bill/logo';
-import { basePrintPDF, FRAME_MS } from '../documents/print';
-import { install } from './printerPage';
+import { basePrintPDF, FRAME_MS, openPrintSettings } from '../documents/print';
+import { btPick, install } from './printerPage';
 import { cleanPixels, cleanSig, installCard, SIG_BLANK } from './extras/signature';
 import * as banks from './banks';
 
@@ -49,7 +49,35 @@ const rowLine = (): string => {
 };
 
 describe('the printer page', () => {
+  it('in a plain browser offers the print dialogue and the receipt width, and says once that Bluetooth printers work in the phone app', async () => {
+    DB!.settings.printer = { mode: 'bt', paper: 58, bt: { name: 'RPP02N', address: 'AA' } };
+    go('menu', 'printer');
+    const page = text('#app .pg');
+    expect(all('#app .pg .ch')).toEqual(['Print bills on', 'Receipt width', 'What you can print']);
+    expect(text('.pmo.on b')).toBe("This browser's print dialogue");
+    expect(document.querySelectorAll('[data-act="prnMode"], [data-act="btPick"], [data-act="prnAdd"]')).toHaveLength(0);
+    expect(page).not.toMatch(/Android|Mopria/);
+    expect(page.match(/Bluetooth/g)).toEqual(['Bluetooth']);
+    expect(text('.pg .note:last-of-type')).toBe('Bluetooth thermal printers work in the TIRMEX phone app.');
+    expect(text('[data-act="printTest"]')).toBe('Print a test bill');
+    expect(rowLine()).toBe('Wi-Fi / USB / office printer');
+    go('menu', 'printer');
+    tap(document.querySelector('[data-act="prnPaper"][data-arg="80"]'));
+    await settle();
+    expect(DB!.settings.printer.paper).toBe(80);
+    // a Bluetooth mode brought from the phone prints the bill through the dialogue here
+    const printed: string[] = [];
+    const pdf = await import('../documents/print');
+    pdf.printPDF.replace(async (_b, name) => { printed.push(name); });
+    try {
+      tap(document.querySelector('[data-act="printTest"]'));
+      await vi.waitFor(() => expect(printed).toHaveLength(1));
+    } finally { pdf.printPDF.replace(basePrintPDF); }
+    expect(notices()).not.toContain('Bluetooth printing works in the Android app');
+  });
+
   it('creates the printer settings, and the Menu row tells the mode, printer and paper', () => {
+    shell = installFakeShell({});
     delete DB!.settings.printer;
     expect(rowLine()).toBe('Wi-Fi / USB / office printer');
     expect(DB!.settings.printer).toEqual({ mode: 'system', paper: 58 });
@@ -60,7 +88,8 @@ describe('the printer page', () => {
     expect(rowLine()).toBe('Bluetooth · RPP02N · 58 mm');
   });
 
-  it('switches the mode with a redraw, and stores paper and copies at once without one', async () => {
+  it('in the phone shell switches the mode with a redraw, and stores paper and copies at once without one', async () => {
+    shell = installFakeShell({});
     go('menu', 'printer');
     expect(text('.tb b')).toBe('Printer & printing');
     expect(all('.pmo b')).toEqual(['Any printer (Wi-Fi, USB, office)', 'Bluetooth thermal printer']);
@@ -110,17 +139,14 @@ describe('the printer page', () => {
   ])('the printer sheet with %s', async (_, o, want) => {
     if (o) shell = installFakeShell(o);
     DB!.settings.printer = { mode: 'bt', paper: 58 };
-    go('menu', 'printer');
-    tap(document.querySelector('[data-act="btPick"]'));
-    await settle();
+    await btPick();
     expect(o && !o.printFails ? all('.sh .btnone') : notices()).toEqual(want);
   });
 
   it('a refused openSettings is one notice; outside the shell "Add / manage printers" says where it works', async () => {
-    go('menu', 'printer');
-    tap(document.querySelector('[data-act="prnAdd"]'));
-    await settle();
+    await openPrintSettings('print');
     shell = installFakeShell({ printFails: { openSettings: 'No settings screen' } });
+    go('menu', 'printer');
     tap(document.querySelector('[data-act="prnAdd"]'));
     await settle();
     expect(notices()).toEqual(['Open this in the Android app', 'No settings screen']);

@@ -7,8 +7,8 @@ import { DB } from '../core/state';
 import { save } from '../core/store';
 import { releasePage } from '../documents/draw/canvas';
 import {
-  basePrintBill, basePrintPDF, btPrintCanvas, newestSale, openPrinterPage, openPrintSettings, orderDevices, printPDF,
-  testSlip, type BtDevice,
+  basePrintBill, basePrintPDF, btPrintCanvas, btReach, btRoute, newestSale, openPrinterPage, openPrintSettings,
+  orderDevices, printPDF, testSlip, type BtDevice,
 } from '../documents/print';
 import { act } from '../shell/actions';
 import { draw, go } from '../shell/frame';
@@ -63,7 +63,7 @@ export async function btSet(i: number | string): Promise<void> {
 
 /** Prints a test slip (Bluetooth) or the newest sale bill (print service). */
 export async function printTest(): Promise<void> {
-  if (prnBt()) {
+  if (btRoute()) {
     const page = testSlip(prnPaper(), String(DB?.company?.name ?? ''));
     try { await btPrintCanvas(page); } finally { releasePage(page); }
     return;
@@ -77,7 +77,7 @@ export async function printTest(): Promise<void> {
 export function printerRowLine(): string {
   if (!DB) return 'Wi-Fi / USB / office printer';
   const p = PRN();
-  if (!prnBt(p)) return 'Wi-Fi / USB / office printer';
+  if (!btRoute()) return 'Wi-Fi / USB / office printer';
   return 'Bluetooth · ' + (prnDevice(p)?.name || 'not chosen') + ' · ' + prnPaper(p) + ' mm';
 }
 
@@ -89,18 +89,33 @@ function seg(act: string, options: readonly (readonly [string, string])[], cur: 
   return html`<div class="seg" role="group">${options.map(([v, label]) => html`<button type="button" class="${v === cur ? 'on' : ''}" data-act="${act}" data-arg="${v}" aria-pressed="${v === cur ? 'true' : 'false'}">${label}</button>`)}</div>`;
 }
 
-/** The body of the printer page. */
+/** The body of the printer page: in the phone shell its print service and Bluetooth printers, else what the browser prints. */
 export function printerPage(): Safe {
+  return btReach() ? shellPrinterPage() : browserPrinterPage();
+}
+
+const testButton = (bt: boolean): Safe => html`<button type="button" class="btn full prtest" data-act="printTest">Print a test ${bt ? 'slip' : 'bill'}</button>`;
+const whatCard = (how: string): Safe => html`<div class="card"><div class="ch">What you can print</div><p class="mu">Bills: open a bill → <b>Print</b>. Reports (sale register, stock, ledger, P&amp;L, balance sheet…): open the report → <b>Print</b>. Reports always print on A4 through ${how}.</p></div>`;
+const paperSeg = (p: ReturnType<typeof PRN>): Safe => seg('prnPaper', [['58', '58 mm (2 inch)'], ['80', '80 mm (3 inch)']], String(prnPaper(p)));
+
+function shellPrinterPage(): Safe {
   const p = PRN();
   const bt = prnBt(p);
   const dev = prnDevice(p);
   const modes = html`<div class="card"><div class="ch">Print bills on</div>${choice('system', 'Any printer (Wi-Fi, USB, office)', 'A4 bill in your chosen format · also "Save as PDF"', !bt)}${choice('bt', 'Bluetooth thermal printer', '58 mm or 80 mm receipt printer · prints directly', bt)}</div>`;
   const detail = bt
-    ? html`<div class="card"><div class="ch">Bluetooth printer</div><button type="button" class="btd" data-act="btPick"><span class="btt">${dev ? html`<b>${dev.name}</b><small class="mu">${dev.address}</small>` : html`<b>No printer chosen</b><small class="mu">Tap to choose a paired printer</small>`}</span><span class="mlc" aria-hidden="true">›</span></button><div class="ch prh">Paper width</div>${seg('prnPaper', [['58', '58 mm (2 inch)'], ['80', '80 mm (3 inch)']], String(prnPaper(p)))}<div class="ch prh">Copies</div>${seg('prnCopies', [['1', '1'], ['2', '2'], ['3', '3']], String(prnCopies(p)))}<p class="mu note">Works with most ESC/POS thermal printers (Everycom, Rugtek, TVS, Epson TM, Xprinter, etc.). Pair the printer once in Bluetooth settings, then choose it here.</p></div>`
+    ? html`<div class="card"><div class="ch">Bluetooth printer</div><button type="button" class="btd" data-act="btPick"><span class="btt">${dev ? html`<b>${dev.name}</b><small class="mu">${dev.address}</small>` : html`<b>No printer chosen</b><small class="mu">Tap to choose a paired printer</small>`}</span><span class="mlc" aria-hidden="true">›</span></button><div class="ch prh">Paper width</div>${paperSeg(p)}<div class="ch prh">Copies</div>${seg('prnCopies', [['1', '1'], ['2', '2'], ['3', '3']], String(prnCopies(p)))}<p class="mu note">Works with most ESC/POS thermal printers (Everycom, Rugtek, TVS, Epson TM, Xprinter, etc.). Pair the printer once in Bluetooth settings, then choose it here.</p></div>`
     : html`<div class="card"><div class="ch">Add a printer</div><p class="mu">Android prints to Wi-Fi, USB-OTG and network printers. Open printing settings and add your printer — for most brands install the free <b>Mopria Print Service</b> or your printer's plug-in (HP, Canon, Epson, Brother) when asked.</p><button type="button" class="btn ghost full" data-act="prnAdd">Add / manage printers</button></div>`;
-  const test = html`<button type="button" class="btn full" data-act="printTest">Print a test ${bt ? 'slip' : 'bill'}</button>`;
-  const what = html`<div class="card"><div class="ch">What you can print</div><p class="mu">Bills: open a bill → <b>Print</b>. Reports (sale register, stock, ledger, P&amp;L, balance sheet…): open the report → <b>Print</b>. Reports always print on A4 through Android printing.</p></div>`;
-  return html`${modes}${detail}${test}${what}`;
+  return html`${modes}${detail}${testButton(bt)}${whatCard('Android printing')}`;
+}
+
+// A browser prints through its own print dialogue: bills in the chosen format, receipts (the
+// kitchen tickets) at the receipt width.
+function browserPrinterPage(): Safe {
+  const p = PRN();
+  const dialogue = html`<div class="card"><div class="ch">Print bills on</div><div class="pmo on"><span class="btt"><b>This browser's print dialogue</b><small class="mu">Any printer this device reaches, in your chosen bill format · also "Save as PDF"</small></span><span class="btk" aria-hidden="true">✓</span></div></div>`;
+  const width = html`<div class="card"><div class="ch">Receipt width</div>${paperSeg(p)}<p class="mu note">Kitchen tickets (KOT) print at this width. For receipt bills choose a 58 mm or 80 mm format under Invoice format.</p><p class="mu note">Bluetooth thermal printers work in the TIRMEX phone app.</p></div>`;
+  return html`${dialogue}${width}${testButton(false)}${whatCard('the print dialogue')}`;
 }
 
 /** Marks the tapped choice of a choice row without drawing the page again. */

@@ -37,6 +37,10 @@ describe('money and number texts', () => {
     expect(H.fq(v)).toBe(t === '—' ? '—' : t.replace(/\.00$/, ''));
   });
   it.each([[2, '2'], [1.23456, '1.235'], [1234.5, '1,234.5'], [-0.0001, '0'], [100000.25, '1,00,000.25']])('fq(%s) = %s', (v, t) => expect(H.fq(v)).toBe(t));
+  it.each<[number, string, string | undefined, string]>([
+    [1, 'bill', undefined, '1 bill'], [0, 'bill', undefined, '0 bills'], [2, 'bill', undefined, '2 bills'],
+    [1, 'entry', 'entries', '1 entry'], [12, 'entry', 'entries', '12 entries'],
+  ])('plural(%s, %s, %s) = %s', (n, one, many, t) => expect(H.plural(n, one, many)).toBe(t));
 });
 
 describe('escaping and ids', () => {

@@ -110,6 +110,13 @@ export const fq = (v: unknown): string => {
   return signed(n, groupIN(i) + (f ? '.' + f : ''));
 };
 
+/**
+ * A count and the noun it counts, singular for exactly one: "1 bill", "3 bills", "0 bills".
+ * The plural is the noun + "s" unless given ("entry", "entries"). Every text where a count
+ * meets a noun goes through it.
+ */
+export const plural = (n: number, one: string, many: string = one + 's'): string => n + ' ' + (n === 1 ? one : many);
+
 // ---------- markup and ids ----------
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -8,7 +8,7 @@
 // backup and survive restores and deleting all data.
 import { later } from '../core/clock';
 import { DB, F, setDB, setFM, setPAGE, setTITLE } from '../core/state';
-import { days, fd, today } from '../core/helpers';
+import { days, fd, plural, today } from '../core/helpers';
 import { isObj } from '../core/settings';
 import { booksCurrent, changedElsewhere, deleteAll, migrate, save, serialize } from '../core/store';
 import { lsGet, lsSet } from '../core/storage';
@@ -117,7 +117,7 @@ export async function backupTo(mode: string): Promise<void> {
       const r = await sh.share({
         title: m === 'mail' ? 'TIRMEX backup – ' + bizName + ' – ' + fd(t) : name,
         ...(m === 'mail'
-          ? { text: 'Backup of ' + bizName + ' taken on ' + fd(t) + ' (' + (Array.isArray(d.vouchers) ? d.vouchers.length : 0) + ' entries).\n\nTo restore: open TIRMEX → Menu → Backup & restore → Restore, and choose the attached file.' }
+          ? { text: 'Backup of ' + bizName + ' taken on ' + fd(t) + ' (' + plural(Array.isArray(d.vouchers) ? d.vouchers.length : 0, 'entry', 'entries') + ').\n\nTo restore: open TIRMEX → Menu → Backup & restore → Restore, and choose the attached file.' }
           : {}),
         url: w.uri,
         dialogTitle: DIALOG_TITLE[m],
@@ -232,7 +232,7 @@ export function backupHTML(): Parts {
   const fresh = age !== null && age < 8;
   const line = age === null || !lb
     ? 'No backup taken yet'
-    : 'Last backup ' + (age === 0 ? 'today' : age + (age === 1 ? ' day ago' : ' days ago')) + ' · ' + fd(lb);
+    : 'Last backup ' + (age === 0 ? 'today' : plural(age, 'day') + ' ago') + ' · ' + fd(lb);
   const p = new Parts();
   p.add('bkstat', html`<div class="card bkst"><div class="bkh"><span class="${fresh ? 'bki ok' : 'bki due'}">${mi(fresh ? 'check' : 'cloud', 22)}</span><b>${line}</b></div><p class="mu">Your data is stored only on this phone. Keep a copy in Google Drive or your e-mail.</p><div class="bkb"><button type="button" class="btn full" data-act="backupTo" data-arg="drive">${mi('cloud', 18)} Back up to Google Drive</button><button type="button" class="btn ghost full" data-act="backupTo" data-arg="mail">E-mail the backup</button><button type="button" class="btn ghost full" data-act="backupTo" data-arg="file">Save or share the file</button></div><p class="mu bkhint">Your phone shows the share list: choose <b>Drive</b> to save it in Google Drive, or <b>Gmail</b> to mail it to yourself or your accountant. The file also opens in TIRMEX desktop.</p></div>`);
   p.add('bkrest', html`<div class="card"><div class="shh">Restore</div><p class="mu">Pick a backup file from Google Drive, a downloaded e-mail attachment or your phone storage.</p><button type="button" class="btn ghost full" data-act="restore">Restore from a backup file</button></div>`);
@@ -256,7 +256,7 @@ export function bkStripHTML(): Safe | null {
   if (!Array.isArray(DB.vouchers) || DB.vouchers.length < 3) return null;
   const age = backupAge();
   if (age !== null && age < 7) return null;
-  const head = age === null ? 'Back up your data' : 'Last backup ' + age + ' days ago';
+  const head = age === null ? 'Back up your data' : 'Last backup ' + plural(age, 'day') + ' ago';
   return html`<button type="button" class="bkrem" data-act="go" data-arg="menu" data-a="backup"><span class="bkri">${mi('cloud', 22)}</span><span class="bkrt"><b>${head}</b><small>Save a copy to Google Drive or e-mail · 1 tap</small></span><span class="mlc" aria-hidden="true">›</span></button>`;
 }
 

@@ -23,7 +23,7 @@ import { op } from '../core/chain';
 import { balances, gsum, stockCalc } from '../core/books';
 import { banks, billBank } from '../core/banks';
 import { isComp } from '../core/gstreg';
-import { acc, addDays, days, fd, fmt, fmtI, r2, today } from '../core/helpers';
+import { acc, addDays, days, fd, fmt, fmtI, plural, r2, today } from '../core/helpers';
 import { calcInv, num, vParty } from '../core/invoice';
 import { DB, F, REV, setTITLE } from '../core/state';
 import { save } from '../core/store';
@@ -209,7 +209,6 @@ export function gsCard(): Safe {
 
 /** "₹" and the amount; a negative amount has its minus before the sign ("-₹110.00"). */
 const money = (v: number): string => (v < 0 ? '-₹' + fmt(-v) : '₹' + fmt(v));
-const plural = (n: number, one: string): string => n + ' ' + one + (n === 1 ? '' : 's');
 const WD2 = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 
 /** The current Home tab: 'dash' (the default) or 'txn'. */
@@ -269,7 +268,7 @@ function overview(f: HomeFigs): Parts {
   const gstNote = f.gst < 0 ? 'Credit ₹' + fmt(-f.gst) : f.comp ? 'Pay with CMP-08' : 'This year';
   return new Parts('div', 'ovg')
     .add('ovCash', tile('cash', 'Cash in hand', f.cash, '', 'homeRep', 'cashbook'))
-    .add('ovBank', tile('bank', 'Bank balance', f.bank, f.nBanks + (f.nBanks === 1 ? ' account' : ' accounts'), 'homeRep', 'bankbook'))
+    .add('ovBank', tile('bank', 'Bank balance', f.bank, plural(f.nBanks, 'account'), 'homeRep', 'bankbook'))
     .add('ovStock', tile('box', 'Stock value', f.stock, f.low > 0 ? f.low + ' low stock' : '', 'tab', 'items'))
     .add('ovGst', tile('gst', f.comp ? 'Composition tax due' : 'GST payable', Math.max(0, f.gst), gstNote, 'homeRep', f.comp ? 'cmp08' : 'gst'));
 }

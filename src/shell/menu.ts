@@ -18,7 +18,7 @@
 // answers gets its title and a plain "not available yet" card.
 import { op } from '../core/chain';
 import { banks } from '../core/banks';
-import { initials } from '../core/helpers';
+import { initials, plural } from '../core/helpers';
 import { compRate, regType } from '../core/gstreg';
 import { isObj } from '../core/settings';
 import { DB, setTITLE } from '../core/state';
@@ -103,7 +103,6 @@ export function addMenuRow(p: Parts, sec: string, name: string, row: Safe): bool
   return true;
 }
 
-const s = (n: number, one: string): string => n + ' ' + one + (n === 1 ? '' : 's');
 
 function profileCard(): Safe {
   const c = DB?.company;
@@ -115,7 +114,7 @@ function profileCard(): Safe {
 }
 
 /** The "Invoice format" row's second line: the chosen format and how many there are. */
-export const formatLine = (): string => tplName(tplKey('', DB?.settings?.print?.tpl)) + ' · ' + s(TPLS.length, 'format');
+export const formatLine = (): string => tplName(tplKey('', DB?.settings?.print?.tpl)) + ' · ' + plural(TPLS.length, 'format');
 
 function footer(): Safe {
   return html`<div class="mfoot"><img src="${TIRMEX_MARK}" alt="" width="22" height="22"><span>${versionLine()}</span></div>`;
@@ -129,12 +128,12 @@ function baseSettings(): Parts {
     .add('profile', profileCard())
     .add('business', menuSection('business', MENU_SECTIONS.business, [
       ['rBiz', ML('users', 'Business profile', 'Name, GSTIN, state, address', ['go', 'menu', 'biz'], B.business)],
-      ['rBank', ML('img', 'Logo & bank accounts', logo + ' · ' + s(nb, 'bank account'), ['go', 'menu', 'bank'], B.business)],
+      ['rBank', ML('img', 'Logo & bank accounts', logo + ' · ' + plural(nb, 'bank account'), ['go', 'menu', 'bank'], B.business)],
       ['rFormat', ML('pdf', 'Invoice format', formatLine(), ['go', 'formats'], B.business)],
       ['rBill', ML('cog', 'Zavozev settings', 'Bill prefix, GST-inclusive prices, terms', ['go', 'menu', 'bill'], B.business)],
     ]))
     .add('messages', menuSection('messages', MENU_SECTIONS.messages, [
-      ['rMsg', ML('msg', 'Message templates', msgTpls().length + ' templates · reminders, bills, thank-you', ['go', 'menu', 'msg'], B.messages)],
+      ['rMsg', ML('msg', 'Message templates', plural(msgTpls().length, 'template') + ' · reminders, bills, thank-you', ['go', 'menu', 'msg'], B.messages)],
       ['rRemind', ML('bell', 'Send payment reminders', 'Overdue customers, one tap each', ['mSendPick', 'reminder'], B.messages)],
       ['rBroadcast', ML('mega', 'Broadcast message', 'Offers & greetings to saved numbers', ['mSendPick', 'broadcast'], B.messages)],
     ]))

@@ -3,8 +3,8 @@
 // everyday ones, optionally the ready items of its business type), stores it and opens Home.
 // The same screen offers to restore a backup instead (the action `restore`).
 import { op } from '../core/chain';
-import { fyStart, gstinCheck, today, uid } from '../core/helpers';
-import { DB, setDB, setFM, setPAGE } from '../core/state';
+import { fyStart, gstinCheck, plural, today, uid } from '../core/helpers';
+import { DB, setDB } from '../core/state';
 import { save } from '../core/store';
 import { STATES, SYS, own } from '../core/tables';
 import { COMP_CAT } from '../core/gstreg';
@@ -15,7 +15,7 @@ import { regFields } from '../books/business';
 import { act } from './actions';
 import { TIRMEX_LOGO } from './brand';
 import { toast } from './feedback';
-import { draw } from './frame';
+import { draw, tab } from './frame';
 import { html, type Safe } from './html';
 import { setupHTML } from './pages';
 import { gstinBox } from '../reports/gst/gstinField';
@@ -174,11 +174,10 @@ export const createCo = op(async (ev: unknown): Promise<boolean> => {
       if (!form.isConnected) draw();
       return false;
     }
-    setPAGE([{ p: 'home' }]);
-    setFM({});
-    draw();
+    // Home opens as a new page does: the stack reset, at its top (the setup form was scrolled)
+    tab('home');
     toast('Ready! Tap + to make a sale');
-    if (n) toast(n + ' ready items added — set your prices in Items');
+    if (n) toast(plural(n, 'ready item') + ' added — set your prices in Items');
     return true;
   } finally {
     busy = false;

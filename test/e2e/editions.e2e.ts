@@ -57,7 +57,7 @@ test('an event manager runs a booking from enquiry to completion', async ({ page
     const target = new Date(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, 1).toLocaleString('en', { month: 'long' }) + ' ' + date.slice(0, 4);
     for (let i = 0; i < 3 && (await page.locator('.edmh b').textContent()) !== target; i++) await page.locator('[data-act="bkMonth"][data-arg="1"]').click();
     await expect(page.locator('.edmh b')).toHaveText(target);
-    await page.locator(`.edc[data-arg="${date}"]`).click();
+    await page.locator(`.edday[data-arg="${date}"]`).click();
     await expect(page.locator('.card .edrow')).toContainText(['Mehta Family · Wedding']);
     await page.evaluate(() => {
       const b = document.createElement('button');
@@ -215,6 +215,6 @@ test.describe('just after midnight in India', () => {
     expect(b.miles.map((m: any) => m.due)).toEqual(['2027-01-15', '2027-01-15', '2027-01-15']);
     await go(page, 'report', 'bkcal');
     await expect(page.locator('.edmh b')).toHaveText('January 2027');
-    await expect(page.locator('.edc.today')).toHaveText(/^15/);
+    await expect(page.locator('.edday.today')).toHaveText(/^15/);
   });
 });

@@ -76,7 +76,7 @@ test('GST returns of a month: GSTR-1 page and files, the blocking sheet, HSN, GS
   await test.step('a bill numbered over 16 characters shows the blocking sheet and no file', async () => {
     await enter(page, 'sales', 'Local Buyer', [['Soap', '1']], 'INV/2025-26/000099');
     await report(page, 'GSTR-1');
-    await expect(page.locator('.g1b')).toHaveText('1 thing(s) to check: Sale INV/2025-26/000099: number must be up to 16 characters — letters, digits, / or -');
+    await expect(page.locator('.g1b')).toHaveText('1 thing to check: Sale INV/2025-26/000099: number must be up to 16 characters — letters, digits, / or -');
     const files: string[] = [];
     page.on('download', (d) => files.push(d.suggestedFilename()));
     await page.locator('.g1dl [data-act="dlG1"]').click();

@@ -2,7 +2,8 @@ import { test, expect, type Page } from '@playwright/test';
 import { localToday, seed, settled, watchErrors } from './util';
 import { PAYLOADS, hostileDealer, hostileDoc, hostileIds } from '../fixtures/hostile';
 import { carSale, dealerDoc } from '../fixtures/dealer';
-import { WALK, act, openPage, tapFirst, toTab, type Step } from './walk';
+import { tablesDoc } from '../fixtures/editions';
+import { BOOKING_WALK, WALK, act, openPage, tablesWalk, tapFirst, toTab, type Step } from './walk';
 
 // Every page of the walk (walk.ts) is visited with a business whose texts hold markup and
 // script: no payload may run or become an element.
@@ -33,7 +34,6 @@ for (const [label, make] of [['text fields', hostileDoc], ['ids too', hostileIds
 
 // The trade editions under each of their business types, with markup in bookings, halls,
 // vendors, tasks and members: every page, sheet and the clash box, and the Home cards.
-const openAll = async (page: Page) => { await page.evaluate(() => document.querySelectorAll('details').forEach((d) => { d.open = true; })); };
 const EDITION_WALK: Record<string, Step[]> = {
   ca: [
     { name: 'home with the tasks card', run: toTab('home') },
@@ -48,32 +48,7 @@ const EDITION_WALK: Record<string, Step[]> = {
     { name: 'member sheet from the form', run: act('empForm', 'e1:form') },
     { name: 'team page', run: openPage('report', 'team') },
   ],
-  booking: [
-    { name: 'home with the bookings card', run: toTab('home') },
-    { name: 'reports tab', run: toTab('reports') },
-    { name: 'settings', run: toTab('settings') },
-    { name: 'booking list', run: openPage('report', 'bk') },
-    { name: 'booking list, all', run: tapFirst('.chip:has-text("All")') },
-    { name: 'calendar with a day', run: async (page) => { await openPage('report', 'bkcal')(page); await page.locator('.edc.has').first().click(); } },
-    { name: 'booking card, sections open', run: async (page) => { await openPage('report', 'bkv:b1')(page); await openAll(page); } },
-    { name: 'send sheet', run: act('bkSend', 'b1') },
-    { name: 'team sheet', run: act('bkTeam', 'b1') },
-    { name: 'menu sheet', run: act('bkMenu', 'b1') },
-    { name: 'gallery link sheet', run: act('bkLink', 'b1') },
-    { name: 'add vendor sheet', run: act('bkAddTo', 'b1:vendors') },
-    { name: 'add quotation item sheet', run: act('bkAddTo', 'b1:lines') },
-    { name: 'add to run sheet sheet', run: act('bkAddTo', 'b1:run') },
-    { name: 'stage sheet after a stage move', run: act('bkStage', 'b1:1') },
-    { name: 'enquiry card', run: async (page) => { await openPage('report', 'bkv:b2')(page); await openAll(page); } },
-    { name: 'completed card', run: openPage('report', 'bkv:b3') },
-    { name: 'booking form with the clash box', run: async (page) => {
-      await openPage('report', 'bkf:b2')(page);
-      await page.locator('#bkForm [name="date"]').dispatchEvent('change');
-      await page.locator('#bkClash > div').waitFor();
-    } },
-    { name: 'halls sheet', run: act('hallSheet') },
-    { name: 'team page', run: openPage('report', 'team') },
-  ],
+  booking: BOOKING_WALK,
 };
 
 for (const type of ['ca', 'events', 'photo', 'banquet']) {
@@ -103,25 +78,6 @@ async function walkEdition(page: Page, type: string, walk: Step[]): Promise<void
 // Restaurant tables with markup in table names, dish names, notes and KOTs: the tables page,
 // a table's order with a typed search, the KOT sheets (after sending and again), the table
 // names sheet, the KOT list and the Home card; a banquet hall's tables beside its bookings.
-function tablesDoc(type: string, day: string) {
-  const d = hostileDoc();
-  d.company.bizType = type;
-  const names = [...PAYLOADS.slice(0, 4), '__proto__', '50%25'];
-  d.settings.tables = { list: names };
-  const dishes = d.items.filter((i) => !i.del).slice(0, 2);
-  const at = new Date(day + 'T12:00:00').getTime();
-  d.orders = {};
-  names.forEach((n, i) => {
-    (d.orders as Record<string, unknown>)[n] = { lines: [{ item: dishes[i % 2].id, qty: 2, sent: i % 2, rate: 0, note: PAYLOADS[i % PAYLOADS.length] }], at, pend: 2 - (i % 2), kots: [1] };
-  });
-  d.orders['Gone ' + PAYLOADS[5]] = { lines: [{ item: dishes[0].id, qty: 1, sent: 0, rate: 5 }], at, pend: 1 };
-  d.kotSeq = 2;
-  d.kots = [
-    { no: 1, t: PAYLOADS[0], at, d: day, lines: [{ item: dishes[0].id, qty: 1, note: PAYLOADS[1] }] },
-    { no: 2, t: PAYLOADS[2], at, d: day, lines: [{ item: dishes[1].id, qty: 3, note: '' }, { item: 'gone', qty: 1, note: PAYLOADS[3] }] },
-  ];
-  return { d, names };
-}
 
 for (const type of ['restaurant', 'banquet']) {
   test(`no payload runs or becomes an element on the tables of a ${type}`, async ({ page }) => {
@@ -129,21 +85,9 @@ for (const type of ['restaurant', 'banquet']) {
     page.setDefaultTimeout(10000);
     const errs = watchErrors(page);
     const day = localToday();
-    const { d, names } = tablesDoc(type, day);
+    const { d, names, gone } = tablesDoc(type, day, true);
     await seed(page, d);
-    await walkEdition(page, type, [
-      { name: 'home with the tables card', run: toTab('home') },
-      { name: 'reports tab', run: toTab('reports') },
-      { name: 'settings', run: toTab('settings') },
-      { name: 'tables page', run: openPage('report', 'tables') },
-      ...names.map((n, i): Step => ({ name: 'order page ' + i, run: openPage('report', 'ord:' + encodeURIComponent(n)) })),
-      { name: 'order page of a removed name', run: openPage('report', 'ord:' + encodeURIComponent('Gone ' + PAYLOADS[5])) },
-      { name: 'order search with markup', run: async (page) => { await page.locator('input.orsq').fill(PAYLOADS[1]); await page.locator('input.orsq').fill(''); } },
-      { name: 'KOT sheet after sending', run: async (page) => { await openPage('report', 'ord:' + encodeURIComponent(names[0]))(page); await page.locator('[data-act="ordKOT"]').click(); await page.locator('.sh pre').waitFor(); } },
-      { name: 'KOT sheet again', run: act('kotShow', '2') },
-      { name: 'table names sheet', run: act('tblSetup') },
-      { name: 'KOT list', run: openPage('report', 'kots') },
-    ]);
+    await walkEdition(page, type, tablesWalk(names, gone));
     expect(errs().filter((e) => !/not available yet/.test(e))).toEqual([]);
   });
 }

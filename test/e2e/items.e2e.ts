@@ -116,7 +116,7 @@ test('a long item list draws its first rows and adds the next ones as it is scro
   await expect(rows.last()).toContainText('Soap');
   // an item far down the list opens and is marked on return
   await rows.filter({ hasText: 'Bulk 390' }).click();
-  await expect(page.locator('.ivh .ivn')).toHaveText('Bulk 390');
+  await expect(page.locator('.ith .itn')).toHaveText('Bulk 390');
   await page.goBack();
   await expect(page.locator('.itr.sel .itm b')).toHaveText('Bulk 390');
   // the search finds items not drawn

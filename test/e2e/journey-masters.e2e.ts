@@ -260,7 +260,7 @@ test('masters: set up, add parties, items, a service and a ledger, find them all
     await page.locator('.sh #dp_reason').fill('same as Mysore Silks');
     await page.locator('.sh .btn.red').click();
     await page.locator('.dlg [data-ans="1"]').click();
-    await shown(page, 'Silk House deleted · 1 entries moved to Deleted & cancelled');
+    await shown(page, 'Silk House deleted · 1 entry moved to Deleted & cancelled');
     await expect(page.locator('.prow', { hasText: 'Silk House' })).toHaveCount(0);
 
     await expect.poll(async () => (await stored(page))?.voids?.length).toBe(1);

@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { animationsDone, seed, settled, watchErrors } from './util';
+import { animationsDone, localToday, seed, settled, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
-import { WALK } from './walk';
+import { editionDoc, tablesDoc } from '../fixtures/editions';
+import { BOOKING_WALK, WALK, tablesWalk, type Step } from './walk';
 
 // The standing layout walk: every page and sheet of the walk (walk.ts), with the fixture
 // shop, at a phone's size and at a laptop's, is checked for
@@ -12,7 +13,11 @@ import { WALK } from './walk';
 // - the page keeps room below its end for the floating buttons and bars, so that scrolled to
 //   its end nothing of it stays under them, however long the list;
 // - every initials badge of a list or picker is as wide as it is high (±2 px);
-// - texts that must be read whole are not cut.
+// - texts that must be read whole are not cut;
+// - every card keeps its inner padding: no text within 4 px of its card's edge;
+// - no card touches what stands above or below it in the page.
+// The booking pages and the restaurant tables (walk.ts's BOOKING_WALK, tablesWalk) are walked
+// too, with a banquet hall's and a restaurant's books.
 // New pages join the walk in walk.ts; new badges and whole texts join the tables below.
 // LAYOUT_SHOTS=1 keeps a screenshot of every step in test-results/layout/.
 
@@ -166,11 +171,91 @@ async function check(page: Page): Promise<Found> {
         if (shown(e) && e.scrollWidth > e.clientWidth + 1) out.push(`text cut: ${label(e)}`);
       }
     }
+
+    // 7. text keeps clear of its card's edges (text in a scroller or clip of its own is that box's)
+    const clippedIn = (e: Element, card: Element): boolean => {
+      for (let p: Element | null = e; p && p !== card; p = p.parentElement) {
+        const st = getComputedStyle(p);
+        if (st.overflowX !== 'visible' || st.overflowY !== 'visible') return true;
+      }
+      return false;
+    };
+    for (const card of root.querySelectorAll('.card')) {
+      if (!shown(card)) continue;
+      const cr = card.getBoundingClientRect();
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+        const el = t.parentElement;
+        if (!el || !(t.textContent ?? '').trim() || !shown(el) || clippedIn(el, card)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        const gap = Math.min(...[...range.getClientRects()].filter((r) => r.width >= 1).map((r) => Math.min(r.left - cr.left, cr.right - r.right, r.top - cr.top, cr.bottom - r.bottom)));
+        if (gap < 4) { out.push(`text ${Math.round(gap)} px from its card's edge: ${label(card)} at "${(t.textContent ?? '').trim().slice(0, 30)}"`); break; }
+      }
+    }
+
+    // 8. a card touches nothing above or below it
+    const inFlow = (e: Element | null): boolean => !!e && shown(e) && !['absolute', 'fixed'].includes(getComputedStyle(e).position);
+    const prevIn = (e: Element): Element | null => {
+      let p: Element | null = e.previousElementSibling;
+      while (p && !inFlow(p)) p = p.previousElementSibling;
+      return p;
+    };
+    for (const card of root.querySelectorAll('.card')) {
+      if (!inFlow(card)) continue;
+      const above = prevIn(card);
+      const below = [card.nextElementSibling].find(inFlow) ?? null;
+      const cr = card.getBoundingClientRect();
+      if (above) { const g = cr.top - above.getBoundingClientRect().bottom; if (g > -1 && g < 4) out.push(`${label(above)} touches the card below it, ${label(card)}`); }
+      if (below && !below.classList.contains('card')) { const g = below.getBoundingClientRect().top - cr.bottom; if (g > -1 && g < 4) out.push(`${label(card)} touches ${label(below)} below it`); }
+    }
     return [...new Set(out)];
   }, { badges: BADGES, whole: WHOLE, layers: LAYERS, probe: PROBE, floating: FLOATING });
 }
 
+/** Each step of a walk at one size: a look at every step, inside steps that ask for one, and a screenshot when asked. */
+async function walkAll(page: Page, walk: readonly Step[], shots: string): Promise<string[]> {
+  const found: string[] = [];
+  let i = 0;
+  for (const s of walk) {
+    // a look inside a step waits, as the look after it does, for the sheet's entrance to end
+    await s.run(page, async (where) => { await animationsDone(page); for (const f of await check(page)) found.push(`${s.name} (${where}): ${f}`); });
+    await settled(page);
+    // sheets and pages come in with a short movement: look once it has ended
+    await animationsDone(page);
+    if (process.env.LAYOUT_SHOTS) {
+      await page.screenshot({ path: `test-results/layout/${shots}/${String(i).padStart(3, '0')}-${s.name.replace(/[^\w]+/g, '-').slice(0, 60)}.png` });
+    }
+    i++;
+    for (const f of await check(page)) found.push(`${s.name}: ${f}`);
+  }
+  return [...new Set(found)];
+}
+
 for (const size of SIZES) {
+  test(`the booking pages of a banquet hall fit the ${size.name} screen (${size.width}×${size.height}), nothing covers a button`, async ({ page }) => {
+    test.setTimeout(120000);
+    page.setDefaultTimeout(15000);
+    await page.setViewportSize({ width: size.width, height: size.height });
+    const errs = watchErrors(page);
+    await seed(page, editionDoc('banquet', localToday()));
+    await expect(page.locator('#app')).not.toBeEmpty();
+    expect(await walkAll(page, BOOKING_WALK, size.name + '-banquet')).toEqual([]);
+    expect(errs()).toEqual([]);
+  });
+
+  test(`the tables pages of a restaurant fit the ${size.name} screen (${size.width}×${size.height}), nothing covers a button`, async ({ page }) => {
+    test.setTimeout(120000);
+    page.setDefaultTimeout(15000);
+    await page.setViewportSize({ width: size.width, height: size.height });
+    const errs = watchErrors(page);
+    const { d, names, gone } = tablesDoc('restaurant', localToday());
+    await seed(page, d);
+    await expect(page.locator('#app')).not.toBeEmpty();
+    expect(await walkAll(page, tablesWalk(names, gone), size.name + '-tables')).toEqual([]);
+    expect(errs()).toEqual([]);
+  });
+
   test(`every page and sheet fits the ${size.name} screen (${size.width}×${size.height}), nothing covers a button, badges are square`, async ({ page }) => {
     test.setTimeout(300000);
     page.setDefaultTimeout(15000);
@@ -178,21 +263,7 @@ for (const size of SIZES) {
     const errs = watchErrors(page);
     await seed(page, shopDoc());
     await expect(page.locator('#app')).not.toBeEmpty();
-    const found: string[] = [];
-    let i = 0;
-    for (const s of WALK) {
-      // a look inside a step waits, as the look after it does, for the sheet's entrance to end
-      await s.run(page, async (where) => { await animationsDone(page); for (const f of await check(page)) found.push(`${s.name} (${where}): ${f}`); });
-      await settled(page);
-      // sheets and pages come in with a short movement: look once it has ended
-      await animationsDone(page);
-      if (process.env.LAYOUT_SHOTS) {
-        await page.screenshot({ path: `test-results/layout/${size.name}/${String(i).padStart(3, '0')}-${s.name.replace(/[^\w]+/g, '-').slice(0, 60)}.png` });
-      }
-      i++;
-      for (const f of await check(page)) found.push(`${s.name}: ${f}`);
-    }
-    expect([...new Set(found)]).toEqual([]);
+    expect(await walkAll(page, WALK, size.name)).toEqual([]);
     expect(errs().filter((e) => !/not available yet/.test(e))).toEqual([]);
   });
 }

@@ -95,3 +95,17 @@ test('refuses "Regular" without a GSTIN with one notice, and the form keeps what
   expect(await stored(page)).toBeNull();
   expect(errs()).toEqual([]);
 });
+
+test('after setup on a phone, Home opens at its top', async ({ page }) => {
+  const errs = watchErrors(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await freshPhone(page);
+  const f = setupForm(page);
+  await f.locator('[name="name"]').fill('Kaveri Traders');
+  // the button sits below the fold: tapping it scrolls the setup screen down
+  await f.locator('button[type="submit"]').click();
+  await expect(page.locator('.tb b')).toHaveText('Kaveri Traders');
+  await expect(page.locator('.bnav')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.scrollingElement!.scrollTop)).toBe(0);
+  expect(errs()).toEqual([]);
+});

@@ -118,7 +118,7 @@ test('payment reminders one after another: two chats, a return between, a reload
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('tirmex_mq'))).toBeNull();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices)).toContain('Done — 2 message(s) sent');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices)).toContain('Done — 2 messages sent');
   const db = await stored(page);
   for (const id of ['c_ravi', 'c_guj']) expect(db.accounts.find((a: any) => a.id === id).msgLog.map((e: any) => e.k)).toEqual(['reminder']);
   expect(opened()).toHaveLength(2);

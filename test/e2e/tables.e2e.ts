@@ -5,7 +5,8 @@ import { test, expect, type Page } from '@playwright/test';
 import { goPage, seed, stored, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
-// Restaurant tables as a new user meets them: dishes on a table, a KOT, more dishes, the bill
+// Restaurant tables as a new user meets them: dishes on a table, a KOT printed through the
+// browser's print dialogue, more dishes, the bill
 // as a cash sale that frees the table, the KOT list and its CSV; a banquet hall with bookings
 // and tables; the tables page closed to a grocery; table names that are object member names,
 // carry percent signs or markup keep their own orders across a reload.
@@ -28,7 +29,14 @@ const dish = (page: Page, name: string) => page.locator('.dish', { hasText: name
 test('a restaurant runs table T1 from the first dish to the bill', async ({ page }) => {
   test.setTimeout(90_000);
   const errs = watchErrors(page);
-  await page.addInitScript(() => { Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => false }); });
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => false });
+    // the PDF blobs the page makes, kept for reading back (the page's CSP allows no fetch of them)
+    const w = window as any;
+    w.__blobs = [];
+    const make = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (b: Blob | MediaSource) => { const u = make(b); w.__blobs.push([u, b]); return u; };
+  });
   await seed(page, business('restaurant'));
 
   await test.step('Reports › Tables & KOT › T1, two teas and a dosa', async () => {
@@ -45,14 +53,26 @@ test('a restaurant runs table T1 from the first dish to the bill', async ({ page
     await expect.poll(async () => (await stored(page))?.orders?.T1?.pend).toBe(3);
   });
 
-  await test.step('Send KOT: its sheet shows the text and the printer hint', async () => {
+  await test.step('Send KOT: its sheet shows the text; Print KOT hands the print frame a 58 mm receipt', async () => {
     await page.locator('[data-act="ordKOT"]').click();
     await expect(page.locator('.sh .shh')).toHaveText('KOT #1 · T1');
     await expect(page.locator('.sh pre')).toContainText('2  x  Masala tea');
-    await expect(page.locator('.sh')).toContainText('Choose a Bluetooth printer in Settings › Printer to print KOTs.');
-    await page.locator('.sh button', { hasText: 'Done' }).click();
-    await expect(page.locator('.sh')).toHaveCount(0);
+    await expect(page.locator('.sh')).not.toContainText('Bluetooth');
     await expect.poll(async () => (await stored(page))?.kotSeq).toBe(1);
+    await page.evaluate(() => { window.open = () => null; });
+    await page.locator('.sh button', { hasText: 'Print KOT' }).click();
+    await expect(page.locator('.sh')).toHaveCount(0);
+    await expect(page.locator('iframe.prfr')).toHaveAttribute('src', /^blob:/);
+    const bytes = await page.evaluate(async () => {
+      const f = document.querySelector('iframe.prfr') as HTMLIFrameElement;
+      const hit = ((window as any).__blobs as [string, Blob][]).find(([u]) => u === f.src)!;
+      return new TextDecoder('latin1').decode(await hit[1].arrayBuffer());
+    });
+    expect(bytes.slice(0, 5)).toBe('%PDF-');
+    // one page as wide as 58 mm paper (the printer settings' receipt width)
+    expect(/\/MediaBox\[0 0 ([\d.]+) /.exec(bytes)![1]).toBe('164.41');
+    // the frame's print dialogue has done its part; the headless browser keeps no viewer open
+    await page.evaluate(() => document.querySelectorAll('iframe.prfr').forEach((f) => f.remove()));
   });
 
   await test.step('one more dosa, billed answering no to the KOT question; the cash sale frees T1', async () => {

@@ -140,8 +140,8 @@ export const WALK: Step[] = [
   { name: 'import sheet and preview of parties (hostile file)', run: importHostile('[data-act="pImport"]', 'Name') },
   { name: 'import sheet closed', run: async (page) => { await page.mouse.click(5, 5); } },
   { name: 'items tab', run: tab('Items') },
-  { name: 'item page', run: async (page) => { await tab('Items')(page); await page.locator('.itl .itr').first().click(); await page.locator('.ivh').waitFor(); } },
-  { name: 'item form', run: async (page) => { await page.locator('.ivh [data-act="itemForm"]').click(); await page.locator('.sh form.ifm').waitFor(); } },
+  { name: 'item page', run: async (page) => { await tab('Items')(page); await page.locator('.itl .itr').first().click(); await page.locator('.ith').waitFor(); } },
+  { name: 'item form', run: async (page) => { await page.locator('.ith [data-act="itemForm"]').click(); await page.locator('.sh form.ifm').waitFor(); } },
   { name: 'HSN finder', run: async (page) => {
     // first with the item's own (hostile) name as the search, then a typed code
     await page.locator('.sh .ib').click();
@@ -591,14 +591,11 @@ export const WALK: Step[] = [
     await page.locator('#app [data-act="fullPreview"]').click();
     await page.locator('.sh img.tpfull').waitFor();
   } },
-  // printing: the printer page in both modes, the printer sheet listing devices named with
+  // printing: the printer page in a plain browser and in the phone shell, the printer sheet listing devices named with
   // markup (a print service put into the page), one of them chosen, and the signature card
-  { name: 'printer page', run: async (page) => { await openPage('menu', 'printer')(page); await page.locator('.pg .pmo').first().waitFor(); } },
-  { name: 'printer page, Bluetooth mode', run: async (page) => {
-    await page.locator('.pg [data-act="prnMode"][data-arg="bt"]').click();
-    await page.locator('.pg [data-act="btPick"]').waitFor();
-  } },
-  { name: 'printer sheet with devices named with markup', run: async (page) => {
+  { name: 'printer page in a plain browser', run: async (page) => { await openPage('menu', 'printer')(page); await page.locator('.pg .pmo').first().waitFor(); } },
+  { name: 'printer page in the phone shell, Bluetooth mode', run: async (page) => {
+    // the phone shell's print service, listing devices named with markup
     await page.evaluate((names) => {
       const w = window as any;
       const c = w.Capacitor ?? (w.Capacitor = { isNativePlatform: () => false, Plugins: {} });
@@ -608,6 +605,11 @@ export const WALK: Step[] = [
         btList: async () => ({ devices: names.map((n: string, i: number) => ({ name: n, address: n, major: i % 2 ? 1536 : 0 })) }),
       };
     }, PAYLOADS);
+    await openPage('menu', 'printer')(page);
+    await page.locator('.pg [data-act="prnMode"][data-arg="bt"]').click();
+    await page.locator('.pg [data-act="btPick"]').waitFor();
+  } },
+  { name: 'printer sheet with devices named with markup', run: async (page) => {
     await page.locator('.pg [data-act="btPick"]').click();
     await page.locator('.sh .btd').first().waitFor();
     await expect(page.locator('.sh .btd b').first()).toHaveText(PAYLOADS[1]);
@@ -760,4 +762,51 @@ export const WALK: Step[] = [
     await page.locator('.bnav').waitFor();
     await expect(page.locator('.tb b')).toHaveText(PAYLOADS[0]);
   } },
+];
+
+// The pages and sheets of a booking edition (events, photo, banquet), from Home, on the
+// edition fixture (test/fixtures/editions.ts): its bookings b1 to b3.
+const openDetails = async (page: Page) => { await page.evaluate(() => document.querySelectorAll('details').forEach((d) => { d.open = true; })); };
+export const BOOKING_WALK: Step[] = [
+  { name: 'home with the bookings card', run: toTab('home') },
+  { name: 'reports tab', run: toTab('reports') },
+  { name: 'settings', run: toTab('settings') },
+  { name: 'booking list', run: openPage('report', 'bk') },
+  { name: 'booking list, all', run: tapFirst('.chip:has-text("All")') },
+  { name: 'calendar with a day', run: async (page) => { await openPage('report', 'bkcal')(page); await page.locator('.edday.has').first().click(); await page.locator('.pg .sh3').waitFor(); } },
+  { name: 'booking card, sections open', run: async (page) => { await openPage('report', 'bkv:b1')(page); await openDetails(page); } },
+  { name: 'send sheet', run: act('bkSend', 'b1') },
+  { name: 'team sheet', run: act('bkTeam', 'b1') },
+  { name: 'menu sheet', run: act('bkMenu', 'b1') },
+  { name: 'gallery link sheet', run: act('bkLink', 'b1') },
+  { name: 'add vendor sheet', run: act('bkAddTo', 'b1:vendors') },
+  { name: 'add quotation item sheet', run: act('bkAddTo', 'b1:lines') },
+  { name: 'add to run sheet sheet', run: act('bkAddTo', 'b1:run') },
+  { name: 'stage sheet after a stage move', run: act('bkStage', 'b1:1') },
+  { name: 'enquiry card', run: async (page) => { await openPage('report', 'bkv:b2')(page); await openDetails(page); } },
+  { name: 'completed card', run: openPage('report', 'bkv:b3') },
+  { name: 'booking form with the clash box', run: async (page) => {
+    await openPage('report', 'bkf:b2')(page);
+    await page.locator('#bkForm [name="date"]').dispatchEvent('change');
+    await page.locator('#bkClash > div').waitFor();
+  } },
+  { name: 'halls sheet', run: act('hallSheet') },
+  { name: 'team page', run: openPage('report', 'team') },
+];
+
+// The pages and sheets of restaurant tables (tablesDoc of test/fixtures/editions.ts, whose
+// table names and removed table are given): the tables page, each table's order, a removed one's, an order's search, the KOT
+// sheet after sending and again, the table names sheet and the KOT list.
+export const tablesWalk = (names: readonly string[], gone: string): Step[] => [
+  { name: 'home with the tables card', run: toTab('home') },
+  { name: 'reports tab', run: toTab('reports') },
+  { name: 'settings', run: toTab('settings') },
+  { name: 'tables page', run: openPage('report', 'tables') },
+  ...names.map((n, i): Step => ({ name: 'order page ' + i, run: openPage('report', 'ord:' + encodeURIComponent(n)) })),
+  { name: 'order page of a removed name', run: openPage('report', 'ord:' + encodeURIComponent(gone)) },
+  { name: 'order search', run: async (page) => { await page.locator('input.orsq').fill(PAYLOADS[1]); await page.locator('input.orsq').fill(''); } },
+  { name: 'KOT sheet after sending', run: async (page) => { await openPage('report', 'ord:' + encodeURIComponent(names[0]))(page); await page.locator('[data-act="ordKOT"]').click(); await page.locator('.sh pre').waitFor(); } },
+  { name: 'KOT sheet again', run: act('kotShow', '2') },
+  { name: 'table names sheet', run: act('tblSetup') },
+  { name: 'KOT list', run: openPage('report', 'kots') },
 ];

@@ -8,7 +8,7 @@
 // layouts as well.
 import { later } from '../../core/clock';
 import { noGSTU, noTaxS, regTypeOf } from '../../core/gstreg';
-import { isSvc, item } from '../../core/helpers';
+import { isSvc, item, plural } from '../../core/helpers';
 import { svcOnly } from '../../core/print';
 import { save } from '../../core/store';
 import { DB, FM } from '../../core/state';
@@ -146,7 +146,7 @@ export function installNoGst(): void {
     next();
     if (!FM || !isBillType(FM.type) || !noTaxS(FM)) return;
     const n = (Array.isArray(FM.lines) ? FM.lines : []).filter((l: VoucherLine) => l && l.item).length;
-    setText(formScreen()?.tax ?? null, n + (n === 1 ? ' item' : ' items') + ' · no GST charged');
+    setText(formScreen()?.tax ?? null, plural(n, 'item') + ' · no GST charged');
   });
 }
 

@@ -7,7 +7,7 @@
 import type { Account, Voucher, VoucherLine } from '../../core/types';
 import { lineCalc, num, vZero } from '../../core/invoice';
 import { vt, CBG } from '../../core/tables';
-import { addDays, fd, fmt, fq, r2, stCode, words } from '../../core/helpers';
+import { addDays, fd, fmt, fq, plural, r2, stCode, words } from '../../core/helpers';
 import { TMODE } from '../../core/gst';
 import { createPage, ctxOf, measureCtx, type Ctx2D, type PageCanvas } from '../draw/canvas';
 import { cvKit, hexA, type Align, type Kit, type TextOpts, type Widths } from '../draw/kit';
@@ -522,7 +522,7 @@ function payTerms(inp: BoxInput): string {
   const a = inp.party;
   if (isCashParty(a)) return 'Cash';
   const c = num(a?.credit);
-  return c > 0 ? `${rateTxt(c)} days credit` : '';
+  return c > 0 ? plural(c, 'day') + ' credit' : '';
 }
 
 function detailGrid(inp: BoxInput): [string, string, string, string][] {

@@ -124,7 +124,7 @@ describe('the bulk queue', () => {
     await send();
     await back();
     expect([MQ, lsGet(MQ_KEY), document.querySelector('.sh')]).toEqual([null, null, null]);
-    expect(notices()).toContain('Done — 2 message(s) sent');
+    expect(notices()).toContain('Done — 2 messages sent');
   });
 
   it('"Skip" after a send clears the wait: a later return does not pass the next party', async () => {
@@ -165,7 +165,7 @@ describe('the bulk queue', () => {
     touch();
     await send();
     await back();
-    expect(notices()).toContain('Done — 1 message(s) sent');
+    expect(notices()).toContain('Done — 1 message sent');
   });
 
   it('a statement that cannot be made says so, keeps the step and is not counted', async () => {

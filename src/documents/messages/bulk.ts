@@ -11,7 +11,7 @@ import { op } from '../../core/chain';
 import { perRev, DB } from '../../core/state';
 import { debtorDues, type PartyOutstanding } from '../../core/books';
 import { okPh } from '../../core/contacts';
-import { acc, fd, fmt0, fyStart, today } from '../../core/helpers';
+import { acc, fd, fmt0, fyStart, plural, today } from '../../core/helpers';
 import { lsDel, lsGet, lsSet } from '../../core/storage';
 import { PARTYG } from '../../core/tables';
 import type { Account } from '../../core/types';
@@ -66,7 +66,7 @@ function pickRow(e: PickEntry, kind: SendKind): Safe {
   const last = lastMsg(a, kind === 'reminder' ? 'reminder' : undefined);
   const ph = ok || str(a.phone).trim() ? html`<span>${str(a.phone)}</span>` : html`<span class="rd">No mobile — tap ✉ to add</span>`;
   const right = e.d
-    ? html`<span class="spa"><b>₹${fmt0(e.d.bal)}</b><small class="${e.d.overdue > 30 ? 'rd' : e.d.overdue > 0 ? 'o' : 'mu'}">${e.d.overdue > 0 ? e.d.overdue + ' days overdue' : 'not due'}</small></span>`
+    ? html`<span class="spa"><b>₹${fmt0(e.d.bal)}</b><small class="${e.d.overdue > 30 ? 'rd' : e.d.overdue > 0 ? 'o' : 'mu'}">${e.d.overdue > 0 ? plural(e.d.overdue, 'day') + ' overdue' : 'not due'}</small></span>`
     : NONE;
   return html`<div class="sprow"><label class="spk"><input type="checkbox" data-change="spTick" data-arg="${a.id}"${on ? html` checked` : NONE}${ok ? NONE : html` disabled`}><span class="spm"><b>${a.name}</b><small>${ph}${last ? ' · sent ' + fd(last.d) : ''}</small></span></label>${right}<button type="button" class="spw" data-act="spWrite" data-arg="${a.id}" title="Write message" aria-label="Write message">✉</button></div>`;
 }
@@ -99,7 +99,7 @@ export function pickSheet(k: string): void {
     : html`<p class="mu msm">${kind === 'broadcast'
       ? 'Send offers, new stock news or greetings to your saved customers & suppliers. Each message opens in WhatsApp ready to send.'
       : 'Each selected party gets their statement for this year as a PDF on WhatsApp, at the number saved in their profile.'}</p>`;
-  const bar = html`<div class="spbar"><span class="mu">${n} ${n === 1 ? 'party' : 'parties'} · ${withPh.length} with mobile</span><button type="button" class="chip" data-act="spAll">Select all</button><button type="button" class="chip" data-act="spNone">None</button></div>`;
+  const bar = html`<div class="spbar"><span class="mu">${plural(n, 'party', 'parties')} · ${withPh.length} with mobile</span><button type="button" class="chip" data-act="spAll">Select all</button><button type="button" class="chip" data-act="spNone">None</button></div>`;
   const list = n
     ? html`<div class="card splist">${spGroups(kind, entries, (e) => pickRow(e, kind))}</div><button type="button" class="btn green full spgo" data-act="spGo">${countTxt(SP.ids.size)}</button><p class="mu msm">You choose the template on the next screen. Edit templates in Menu → Message templates.</p>`
     : html`<p class="mu pempty">${kind === 'reminder' ? 'Nobody owes you money right now. 🎉' : 'No parties yet'}</p>`;
@@ -187,7 +187,7 @@ export const bulkShow = op((): void => {
     MQ = null;
     keep();
     closeSheet();
-    toast('Done — ' + n + ' message(s) sent');
+    toast('Done — ' + plural(n, 'message') + ' sent');
     draw();
     return;
   }

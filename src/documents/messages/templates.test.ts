@@ -130,7 +130,7 @@ describe('the values of a party', () => {
     for (let i = 1; i <= 12; i++) push({ id: 'g' + i, type: 'sales', no: 'G' + i, num: 100 + i, date: '2026-12-' + String(i).padStart(2, '0'), party: 'c_guj', lines: [{ item: 'i_rice', qty: 1, rate: 100, gst: 0 }] });
     const lines = msgVars('c_guj').bill_list.split('\n');
     expect(lines).toHaveLength(11);
-    expect(lines[0]).toBe('• 2 older bill(s)');
+    expect(lines[0]).toBe('• 2 older bills');
     expect(lines[1]).toBe('• Inv G3 · 03-12-2026 · ₹100');
     expect(lines[10]).toBe('• Inv G12 · 12-12-2026 · ₹100');
     DB!.settings.msg = { ...DB!.settings.msg, od: 1 };

@@ -4,7 +4,7 @@
 import { op } from '../../core/chain';
 import { partyDue, type PartyOutstanding } from '../../core/books';
 import { billBank } from '../../core/banks';
-import { acc, addDays, fd, fmt, today } from '../../core/helpers';
+import { acc, addDays, fd, fmt, plural, today } from '../../core/helpers';
 import { calcInv, vTotal } from '../../core/invoice';
 import { isObj } from '../../core/settings';
 import { DB } from '../../core/state';
@@ -114,9 +114,9 @@ export function billList(d: PartyOutstanding): string {
   if (!bills.length) return '—';
   const od = odOn();
   const out: string[] = [];
-  if (bills.length > 10) out.push('• ' + (bills.length - 10) + ' older bill(s)');
+  if (bills.length > 10) out.push('• ' + plural(bills.length - 10, 'older bill'));
   for (const b of bills.slice(-10)) {
-    out.push('• ' + billLabel(b) + ' · ' + fd(b.d) + ' · ₹' + fm(b.due) + (od && b.od > 0 ? ' · overdue ' + b.od + ' days' : ''));
+    out.push('• ' + billLabel(b) + ' · ' + fd(b.d) + ' · ₹' + fm(b.due) + (od && b.od > 0 ? ' · overdue ' + plural(b.od, 'day') : ''));
   }
   return out.join('\n');
 }

@@ -14,6 +14,7 @@ import { saveBin, toBase64 } from '../../shell/files';
 import { CAP, IS_IOS, IS_NATIVE } from '../../shell/native';
 import { createPage, ctxOf, releasePage, type PageCanvas } from '../draw/canvas';
 import { cvKit } from '../draw/kit';
+import { pdfFromCanvases } from '../draw/pdf';
 import { invoicePDF } from '../bill/bill';
 import { thermalCanvas } from '../bill/hooks';
 import { escpos } from './escpos';
@@ -93,7 +94,26 @@ export const printPDF = op(async (_bytes: Uint8Array, _title: string): Promise<v
   notify(PRINT_NA);
 });
 
+/** A page image printed as a PDF of its own paper size: a KOT outside the phone shell. */
+export async function printPagePDF(page: PageCanvas, name: string): Promise<void> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await pdfFromCanvases([page]);
+  } catch (e) {
+    notify('Could not print: ' + (why(e) || 'the PDF could not be made'), 'err');
+    return;
+  }
+  // printPDF reports its own failure
+  await printPDF(bytes, name);
+}
+
 // ---------- Bluetooth printing ----------
+
+/** The phone shell's print service is there: only through it are Bluetooth printers reached. */
+export const btReach = (): boolean => !!CAP()?.TirPrint;
+
+/** Bills go to the Bluetooth printer: that mode is set and the phone shell can reach one. */
+export const btRoute = (): boolean => btReach() && prnBt();
 
 /** Opens the printer page (the printer screens install it). */
 export const openPrinterPage = op((): void => {});
@@ -127,7 +147,7 @@ export async function btPrintCanvas(page: PageCanvas): Promise<void> {
 export async function basePrintBill(id: string): Promise<void> {
   const v = (DB?.vouchers ?? []).find((x) => x && x.id === id);
   if (!v) return;
-  if (prnBt()) {
+  if (btRoute()) {
     let page: PageCanvas;
     try {
       page = await thermalCanvas(v, prnPaper(), '');

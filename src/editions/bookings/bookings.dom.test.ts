@@ -114,7 +114,7 @@ describe('the booking form', () => {
     fill('slot', 'Full day');
     fill('client', 'Gujarat Mart');
     await submit('#bkForm');
-    expect(errors()).toEqual(['Saved — note: date already has 1 booking(s)']);
+    expect(errors()).toEqual(['Saved — note: date already has 1 booking']);
     first.hall = 'Old lawn';
     first.slot = 'Night';
     go('report', 'bkf:' + first.id);
@@ -135,19 +135,38 @@ describe('the booking form', () => {
 });
 
 describe('money through the books', () => {
+  const planPaid = () => text('.edsec summary', 'Payment plan');
+  const text = (sel: string, head: string) => [...document.querySelectorAll(sel)].find((e) => e.querySelector('b')?.textContent === head)?.querySelector('.mu')?.textContent;
+  // "Take advance" offers the plan's first instalment; a receipt of exactly it marks it paid
+  it.each<[string, (b: Booking) => void, string | null, number | '', string]>([
+    ['the first instalment, received as offered', () => {}, null, 30000, '1/3 paid'],
+    ['another amount typed', () => {}, '25000', 30000, '0/3 paid'],
+    ['a first instalment marked already (its receipt deleted): the balance', (b) => { b.miles[0].paid = 'gone'; }, null, 100000, '1/3 paid'],
+  ])('the advance: %s', async (_n, edit, typed, offered, after) => {
+    open('events');
+    const b = await newBooking({ client: 'Ravi Traders', date: '2027-01-20', total: '100000' });
+    edit(b);
+    go('report', 'bkv:' + b.id);
+    tap(btn('Take advance'));
+    expect(PF).toMatchObject({ type: 'receipt', party: 'c_ravi', amount: offered, _bk: b.id, narration: 'Advance · E-1 · Wedding 20-01-2027' });
+    if (typed !== null) ($('#pyAmt') as HTMLInputElement).value = typed;
+    expect(await savePay()).toBe(true);
+    go('report', 'bkv:' + b.id);
+    expect(planPaid()).toBe(after);
+    expect(b.status).toBe('confirmed');
+    expect(balanced()).toBe(true);
+  });
+
   it('an advance confirms the enquiry; an instalment bill with money received now counts as received; a vendor payment adds up; the books balance after each', async () => {
     open('events');
     const b = await newBooking({ client: 'Ravi Traders', date: '2027-01-20', total: '100000' });
     tap(btn('Take advance'));
-    expect(PF).toMatchObject({ type: 'receipt', party: 'c_ravi', amount: 100000, _bk: b.id, narration: 'Advance · E-1 · Wedding 20-01-2027' });
     ($('#pyAmt') as HTMLInputElement).value = '30000';
     expect(await savePay()).toBe(true);
     const r = DB!.vouchers[DB!.vouchers.length - 1];
     expect(r).toMatchObject({ type: 'receipt', bk: b.id, amount: 30000 });
-    expect(r._bk).toBeUndefined();
-    expect(b.status).toBe('confirmed');
-    expect(b.miles.some((m) => m.paid)).toBe(false);
-    expect(balanced()).toBe(true);
+    expect([r._bk, r._adv]).toEqual([undefined, undefined]);
+    expect(b.miles.map((m) => m.paid)).toEqual([r.id, undefined, undefined]);
 
     go('report', 'bkv:' + b.id);
     tap(document.querySelectorAll<HTMLElement>('[data-act="bkBillMs"]')[1]);

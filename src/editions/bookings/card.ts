@@ -1,6 +1,6 @@
 // The booking card: head, money tiles, actions, photo stages, the collapsible sections of the
 // booking's lists, and the small sheets that add to them (team, gallery link, menu, stage).
-import { acc, fd, fmt, fq, fr0, today } from '../../core/helpers';
+import { acc, fd, fmt, fq, fr0, plural, today } from '../../core/helpers';
 import { DB, setCSV, setRD, setTITLE } from '../../core/state';
 import { act } from '../../shell/actions';
 import { html, NONE, type Safe } from '../../shell/html';
@@ -45,7 +45,7 @@ export function bkCard(id: string): Safe {
   const team = (b.team ?? []).map((x) => empOf(x)).filter((e): e is TeamMember => !!e).map((e) => e.name).join(', ');
   const head = html`<div class="card edhead"><div class="edh1"><b>${b.type}${b.title ? ' · ' + b.title : ''}</b><span class="edb"${col(c, true)}>${lbl}</span></div>
 <div class="mu">${fd(b.date)}${b.end && b.end !== b.date ? ' – ' + fd(b.end) : ''}${b.time ? ' · ' + b.time : ''} · <b${col(c)}>${bkWhen(b, day)}</b></div>
-<button type="button" class="edkv lk" data-act="go" data-arg="party" data-a="${b.client}"><span>Client</span><b>${cl?.name || '-'}${cl?.phone ? ' · ' + cl.phone : ''}</b></button>
+<button type="button" class="edkv edlk" data-act="go" data-arg="party" data-a="${b.client}"><span>Client</span><b>${cl?.name || '-'}${cl?.phone ? ' · ' + cl.phone : ''}</b></button>
 ${row(ed.halls ? 'Hall' : 'Place', bkPlace(b))}${row('Guests', b.guests === '' || b.guests === undefined ? '' : String(b.guests))}${ed.stages ? row('Status', ed.stages[Number(b.stage) || 0] ?? '') : NONE}${row('Team', team)}${b.notes ? html`<p class="mu edn">${b.notes}</p>` : NONE}</div>`;
   const tile = (k: string, v: number, color?: string) => html`<div class="edtile"><small>${k}</small><b${color ? col(color) : NONE}>₹${fr0(v)}</b></div>`;
   const tiles = html`<div class="edtiles">${tile('Package', m.tot)}${tile('Received', m.rec, GREEN)}${tile('Balance', m.due, m.due > 0 ? RED : GREEN)}${ed.vendors ? html`${tile('Vendor cost', m.ven)}${tile('Profit', m.profit)}` : NONE}</div>`;
@@ -71,7 +71,7 @@ ${row(ed.halls ? 'Hall' : 'Place', bkPlace(b))}${row('Guests', b.guests === '' |
   secs.push(section('Quotation items', lines.length ? String(lines.length) : '', html`${lines.length ? lines.map((l, i) => html`<div class="edli"><div class="edm"><b>${l.t}</b><small>${qOf(l) !== 1 ? fq(qOf(l)) + ' × ' : ''}₹${fmt(l.r)} = ₹${fmt(lineAmt(l))}</small></div>${rm(b.id, 'lines', i)}</div>`) : html`<p class="mu">Add items to send a detailed quotation. The package amount follows the items.</p>`}<button type="button" class="btn ghost" data-act="bkQuote" data-arg="${b.id}">${mi('pdf', 16)} Quotation PDF</button>`, false, [b.id, 'lines']));
   if (ed.menu) {
     const mn = b.menu;
-    secs.push(section('Menu', mn?.plates ? mn.plates + ' plates' : '', html`${mn?.items ? html`<p class="edpre">${mn.items}</p>` : html`<p class="mu">No menu yet.</p>`}${mn?.rate ? html`<p class="mu">₹${fmt(mn.rate)} per plate</p>` : NONE}<button type="button" class="btn ghost" data-act="bkMenu" data-arg="${b.id}">${mi('edit', 16)} ${mn ? 'Edit' : 'Add'} menu</button>`, false));
+    secs.push(section('Menu', mn?.plates ? plural(Number(mn.plates), 'plate') : '', html`${mn?.items ? html`<p class="edpre">${mn.items}</p>` : html`<p class="mu">No menu yet.</p>`}${mn?.rate ? html`<p class="mu">₹${fmt(mn.rate)} per plate</p>` : NONE}<button type="button" class="btn ghost" data-act="bkMenu" data-arg="${b.id}">${mi('edit', 16)} ${mn ? 'Edit' : 'Add'} menu</button>`, false));
   }
   const ticks = (list: 'check' | 'deliv') => (b[list] ?? []).filter(Boolean).map((e, i) => html`<div class="edli${e.done ? ' done' : ''}"><button type="button" class="edtick" data-act="bkToggle" data-arg="${b.id + ':' + list + ':' + i}" aria-pressed="${e.done ? 'true' : 'false'}">${e.done ? mi('check', 14) : NONE}</button><button type="button" class="edm edtt" data-act="bkToggle" data-arg="${b.id + ':' + list + ':' + i}"><b>${e.t}</b>${list === 'check' && (e.who || e.due) ? html`<small>${[e.who, e.due ? 'by ' + fd(e.due) : ''].filter(Boolean).join(' · ')}</small>` : NONE}</button>${rm(b.id, list, i)}</div>`);
   const cnt = (list: 'check' | 'deliv') => { const a = (b[list] ?? []).filter(Boolean); return a.length ? a.filter((e) => e.done).length + '/' + a.length : ''; };

@@ -2,7 +2,7 @@
 // their state, the payment plan, the money figures (from the tagged vouchers, one pass per
 // revision of the books), the clash rule, the list filters and the month calendar's cells.
 // Plain data and the clock's today; no screen.
-import { addDays, parseDate, r2, today } from '../../core/helpers';
+import { addDays, parseDate, plural, r2, today } from '../../core/helpers';
 import { calcInv } from '../../core/invoice';
 import { DB, perRev } from '../../core/state';
 import type { PackItem } from '../../books/packs';
@@ -127,7 +127,7 @@ export function bkWhen(b: Pick<Booking, 'date'>, day: string = today()): string 
   if (d === 0) return 'Today';
   if (d === 1) return 'Tomorrow';
   if (d === -1) return 'Yesterday';
-  return d > 1 ? 'in ' + d + ' days' : -d + ' days ago';
+  return d > 1 ? 'in ' + plural(d, 'day') : plural(-d, 'day') + ' ago';
 }
 
 export const bkPlace = (b: Partial<Pick<Booking, 'hall' | 'slot' | 'venue'>>): string =>

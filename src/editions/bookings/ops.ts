@@ -5,7 +5,7 @@
 import { op } from '../../core/chain';
 import { later } from '../../core/clock';
 import { cleanPhone } from '../../core/contacts';
-import { fd, r2, today, uid } from '../../core/helpers';
+import { fd, plural, r2, today, uid } from '../../core/helpers';
 import { noTaxS } from '../../core/gstreg';
 import { DB, FM, PAGE, PF, setFM, setPAGE, setPF, touch } from '../../core/state';
 import { save } from '../../core/store';
@@ -97,7 +97,7 @@ export async function bkSave(v: BkFields, id = ''): Promise<Booking | null> {
   await store();
   setPAGE([...PAGE.slice(0, -1), { p: 'report', a: 'bkv:' + b.id }]);
   draw();
-  if (!old) toast(clashes.length ? 'Saved — note: date already has ' + clashes.length + ' booking(s)' : ed.one + ' ' + b.no + ' created', clashes.length ? 'err' : '');
+  if (!old) toast(clashes.length ? 'Saved — note: date already has ' + plural(clashes.length, 'booking') : ed.one + ' ' + b.no + ' created', clashes.length ? 'err' : '');
   else toast('Saved', clashes.length ? 'err' : '');
   return b;
 }
@@ -106,21 +106,29 @@ export async function bkSave(v: BkFields, id = ''): Promise<Booking | null> {
 
 const note = (b: Booking): string => b.no + ' · ' + b.type + ' ' + fd(b.date);
 
-/** Open the receipt form for the booking (an instalment's amount, else the balance). */
+/**
+ * Open the receipt form for the booking: an instalment's amount; else, while nothing is
+ * received ("Take advance"), the plan's first instalment when it is not marked paid, which a
+ * receipt of exactly its amount marks; else the balance.
+ */
 export function bkReceive(id: string, ms?: number): void {
   const b = bkOf(id);
   if (!b) return;
   const m = ms !== undefined ? b.miles?.[ms] : undefined;
   if (ms !== undefined && !m) return;
-  const due = bkMoney(b).due;
+  const money = bkMoney(b);
+  const due = money.due;
+  const first = b.miles?.[0];
+  const adv = !m && money.rec === 0 && first && !first.paid ? first : undefined;
   const pf = newPF('receipt');
   pf.party = b.client;
-  pf.amount = m ? m.amt : due > 0 ? due : '';
+  pf.amount = m ? m.amt : adv ? adv.amt : due > 0 ? due : '';
   pf.via = 'cash';
   pf.date = today();
   pf.narration = (m ? m.l : 'Advance') + ' · ' + note(b);
   pf._bk = b.id;
   if (m) pf._ms = ms;
+  else if (adv) pf._adv = 0;
   setPF(pf);
   go('pay', 'receipt');
 }
@@ -193,10 +201,11 @@ export async function bkVendorPay(id: string, vi: number): Promise<void> {
   go('pay', 'payment');
 }
 
-/** The receipt step of the payment save: tags the new receipt, marks the instalment, confirms an enquiry. */
+/** The receipt step of the payment save: tags the new receipt, marks the instalment (an advance only when it equals it), confirms an enquiry. */
 export const receiptTagExt = (next: typeof savePay.base): typeof savePay.base => async () => {
   const bk = PF?._bk;
   const ms = PF?._ms;
+  const adv = PF?._adv;
   const n = DB?.vouchers.length ?? 0;
   const ok = await next();
   if (!ok || typeof bk !== 'string' || !DB || DB.vouchers.length <= n) return ok;
@@ -205,7 +214,9 @@ export const receiptTagExt = (next: typeof savePay.base): typeof savePay.base =>
   const b = bkOf(bk);
   if (b) {
     const m = typeof ms === 'number' ? b.miles?.[ms] : undefined;
+    const a = typeof adv === 'number' ? b.miles?.[adv] : undefined;
     if (m) m.paid = v.id;
+    else if (a && !a.paid && r2(Number(v.amount) || 0) === r2(Number(a.amt) || 0)) a.paid = v.id;
     if (bkState(b) === 'enquiry') b.status = 'confirmed';
   }
   await store();

@@ -1,7 +1,7 @@
 // The booking screens: the list with its filters and export, the month calendar, the booking
 // form with its live clash box and the halls sheet, and the bookings card on Home.
 import { cleanPhone } from '../../core/contacts';
-import { acc, addDays, fd, fmt, inGroup, r2, today } from '../../core/helpers';
+import { acc, addDays, fd, fmt, inGroup, plural, r2, today } from '../../core/helpers';
 import { DB, F, setCSV, setRD, setTITLE } from '../../core/state';
 import { PARTYG } from '../../core/tables';
 import { act } from '../../shell/actions';
@@ -106,9 +106,9 @@ export function bkCal(): Safe {
   const all = BKS();
   const cm = calMonth(m, all, ed, ed.halls ? HALLS().length : 0);
   const cells: Safe[] = [];
-  for (let i = 0; i < cm.lead; i++) cells.push(html`<span class="edc0"></span>`);
+  for (let i = 0; i < cm.lead; i++) cells.push(html`<span class="edday0"></span>`);
   for (const c of cm.cells) {
-    const cls = ['edc', c.day === day ? 'today' : '', c.day === sel ? 'sel' : '', c.n ? 'has' : '', ed.halls && c.full ? 'full' : ''].filter(Boolean).join(' ');
+    const cls = ['edday', c.day === day ? 'today' : '', c.day === sel ? 'sel' : '', c.n ? 'has' : '', ed.halls && c.full ? 'full' : ''].filter(Boolean).join(' ');
     cells.push(html`<button type="button" class="${cls}" data-act="bkDay" data-arg="${c.day}">${Number(c.day.slice(8))}${c.n ? html`<i>${c.n}</i>` : NONE}</button>`);
   }
   let dayBox: Safe = NONE;
@@ -170,7 +170,7 @@ export function bkCheck(): void {
   const list = bkClash({ id: fv(f, 'id'), date, end: fv(f, 'end'), hall: fv(f, 'hall'), slot: fv(f, 'slot') }, ed);
   const e = edOr();
   if (list.length) {
-    const what = e.halls ? 'This hall and slot is already booked' : 'You already have ' + list.length + ' ' + (list.length > 1 ? e.many : e.one) + ' on this date';
+    const what = e.halls ? 'This hall and slot is already booked' : 'You already have ' + plural(list.length, e.one, e.many) + ' on this date';
     const who = list.map((b) => b.no + ' ' + (acc(b.client)?.name ?? '') + (b.slot ? ' (' + b.slot + ')' : '')).join(', ');
     box.innerHTML = String(html`<div class="edwarn">${mi('alert', 18)}<span>${what}: ${who}</span></div>`);
   } else {

@@ -3,7 +3,7 @@
 // return text or a document, and change nothing.
 import { billBank } from '../../core/banks';
 import { cleanPhone, okPh } from '../../core/contacts';
-import { acc, fd, fmt, today } from '../../core/helpers';
+import { acc, fd, fmt, plural, today } from '../../core/helpers';
 import { DB } from '../../core/state';
 import type { ReportDoc } from '../../documents/report/types';
 import { empOf } from '../tasks/model';
@@ -127,7 +127,7 @@ export function bkRD(b: Booking): ReportDoc {
   const sec: ReportDoc['sec'] = [{ h: '', head: ['Particulars', 'Qty', 'Rate', 'Amount'], rows, tot: ['Total', '', '', total] }];
   const menu = b.menu;
   const dishes = String(menu?.items ?? '').split(/[\n,]/).map((x) => x.trim()).filter(Boolean);
-  if (dishes.length) sec.push({ h: 'Menu' + (menu?.plates ? ' · ' + menu.plates + ' plates' : '') + (menu?.rate ? ' @ ₹' + fmt(menu.rate) : ''), head: ['Items'], rows: dishes.map((x) => [x]) });
+  if (dishes.length) sec.push({ h: 'Menu' + (menu?.plates ? ' · ' + plural(Number(menu.plates), 'plate') : '') + (menu?.rate ? ' @ ₹' + fmt(menu.rate) : ''), head: ['Items'], rows: dishes.map((x) => [x]) });
   if ((b.miles ?? []).length) sec.push({ h: 'Payment plan', head: ['Instalment', 'Due by', 'Amount'], rows: b.miles.map((m) => [m.l, m.due || '', m.amt]) });
   const terms = String(b.terms ?? '').split('\n').map((x) => x.trim()).filter(Boolean);
   if (terms.length) sec.push({ h: 'Terms', head: ['Terms'], rows: terms.map((x) => [x]) });
@@ -137,7 +137,7 @@ export function bkRD(b: Booking): ReportDoc {
     info: [
       c?.name ?? '',
       [c?.phone ? 'Ph ' + c.phone : '', c?.gstin ? 'GSTIN ' + c.gstin : ''].filter(Boolean).join('   ·   '),
-      [b.type, b.title, dates, b.time, bkPlace(b), b.guests !== '' && b.guests !== undefined && b.guests !== null ? b.guests + ' guests' : ''].map((x) => String(x ?? '')).filter(Boolean).join('  ·  '),
+      [b.type, b.title, dates, b.time, bkPlace(b), b.guests !== '' && b.guests !== undefined && b.guests !== null ? plural(Number(b.guests), 'guest') : ''].map((x) => String(x ?? '')).filter(Boolean).join('  ·  '),
     ],
     sec,
   };

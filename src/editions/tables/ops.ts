@@ -3,7 +3,7 @@
 // whole document and redraws at the same scroll) and the save step that clears a billed table.
 import { fd, fmt, fq, fr0, item, r2, today } from '../../core/helpers';
 import { notify } from '../../core/notify';
-import { prnBt, prnDevice, PRN } from '../../core/print';
+import { prnDevice } from '../../core/print';
 import { DB, F, FM, setCSV, setFM, setRD, setTITLE } from '../../core/state';
 import { save } from '../../core/store';
 import { noTaxS } from '../../core/gstreg';
@@ -17,7 +17,8 @@ import { closeSheet, sheet } from '../../shell/sheet';
 import { shareText } from '../../shell/files';
 import { formRate, newForm } from '../../books/billForm';
 import type { saveForm } from '../../books/billSave';
-import { btPrintCanvas } from '../../documents/print';
+import { btPrintCanvas, btReach, btRoute, printPagePDF } from '../../documents/print';
+import { releasePage, type PageCanvas } from '../../documents/draw/canvas';
 import { emptyDoc } from '../../reports/state';
 import { kotCanvas } from './kotDraw';
 import {
@@ -199,16 +200,41 @@ export function kotList(): Safe {
 
 const printerName = (): string => prnDevice()?.name || 'Bluetooth printer';
 
-/** The KOT sheet: after sending (`fresh`) with Print, Send to kitchen and Done; again with Print again and Send to kitchen. */
+/**
+ * The KOT sheet: after sending (`fresh`) with Print, Send to kitchen and Done; again with Print
+ * again and Send to kitchen. In the phone shell Print is there in Bluetooth mode; in a browser
+ * it always is, and prints the ticket through the print dialogue.
+ */
 function kotSheet(k: Kot, fresh: boolean): void {
-  const bt = !!DB && prnBt(PRN());
+  const bt = !!DB && btRoute();
+  const canPrint = bt || !btReach();
   const n = String(k.no);
-  const print = bt ? html`<button type="button" class="btn full" data-act="kotPrint" data-arg="${n}">${mi('kot', 18)} ${fresh ? 'Print on ' + printerName() : 'Print again'}</button>` : NONE;
+  const label = fresh ? (bt ? 'Print on ' + printerName() : 'Print KOT') : 'Print again';
+  const print = canPrint ? html`<button type="button" class="btn full" data-act="kotPrint" data-arg="${n}">${mi('kot', 18)} ${label}</button>` : NONE;
   const send = html`<button type="button" class="btn ghost full" data-act="kotSend" data-arg="${n}">${mi('wa', 18)} ${fresh ? 'Send to kitchen (WhatsApp)' : 'Send to kitchen'}</button>`;
   const tail = fresh
-    ? html`<button type="button" class="btn ghost full" data-act="closeSheet">Done</button>${bt ? NONE : html`<p class="mu kothint">Choose a Bluetooth printer in Settings › Printer to print KOTs.</p>`}`
+    ? html`<button type="button" class="btn ghost full" data-act="closeSheet">Done</button>${canPrint ? NONE : html`<p class="mu kothint">Choose a Bluetooth printer in Settings › Printer to print KOTs.</p>`}`
     : NONE;
   sheet(html`<div class="shh">KOT #${n} · ${k.t}</div><pre class="kott">${kotText(k)}</pre>${print}${send}${tail}`);
+}
+
+/** Print a stored KOT: on the Bluetooth printer, or outside the phone shell as a receipt-width PDF. */
+export async function kotPrint(no: number): Promise<void> {
+  const k = kotOf(no);
+  if (!k) return;
+  let page: PageCanvas;
+  try {
+    page = kotCanvas(k);
+  } catch (e) {
+    notify('Could not print: ' + ((e as Error)?.message || 'the KOT could not be drawn'), 'err');
+    return;
+  }
+  try {
+    if (btRoute()) await btPrintCanvas(page);
+    else await printPagePDF(page, 'KOT ' + k.no);
+  } finally {
+    releasePage(page);
+  }
 }
 
 /** One stored KOT again. */
@@ -249,19 +275,7 @@ act('ordQ', (t, el) => {
   if (g) g.innerHTML = String(ordGrid(encTable(decTable(t))));
 });
 act('kotShow', (n) => kotShow(Number(n)));
-act('kotPrint', async (n) => {
-  closeSheet();
-  const k = kotOf(Number(n));
-  if (!k) return;
-  let page;
-  try {
-    page = kotCanvas(k);
-  } catch (e) {
-    notify('Could not print: ' + ((e as Error)?.message || 'the KOT could not be drawn'), 'err');
-    return;
-  }
-  await btPrintCanvas(page);
-});
+act('kotPrint', (n) => { closeSheet(); return kotPrint(Number(n)); });
 act('kotSend', async (n) => {
   closeSheet();
   const k = kotOf(Number(n));

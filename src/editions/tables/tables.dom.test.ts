@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // Restaurant tables as the app composes them (the order page's taps, the KOT sheet, the bill
-// of a table and its save, the KOT on a Bluetooth printer through the phone shell), and what
+// of a table and its save, the KOT printed in a browser and on a Bluetooth printer through the phone shell), and what
 // each business type sees of the trade editions.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CSV, DB, F, FM, PAGE, TITLE } from '../../core/state';
 import { save } from '../../core/store';
 import { setClock } from '../../core/clock';
@@ -23,6 +23,7 @@ import { edAllowed } from '../gate';
 import { orderOf } from './model';
 import { kotCanvas } from './kotDraw';
 import { ordKOT } from './ops';
+import { basePrintPDF, printPDF } from '../../documents/print';
 
 let env: Env;
 let shell: FakeShell | null = null;
@@ -65,7 +66,7 @@ describe('a table from the first dish to the bill', () => {
     await press(btn('Send KOT'));
     expect($('.sh .shh')!.textContent).toBe('KOT #1 · T1');
     expect($('.sh pre')!.textContent).toContain('2  x  Masala tea\n1  x  Dosa');
-    expect($('.sh')!.textContent).toContain('Choose a Bluetooth printer in Settings › Printer to print KOTs.');
+    expect(btn('Print KOT')).not.toBeNull();
     await press(btn('Send to kitchen (WhatsApp)'));
     expect(shared[0]).toMatch(/^KOT #1 {2}· {2}T1\n/);
     await ordKOT('T1');
@@ -164,7 +165,35 @@ describe('a table from the first dish to the bill', () => {
   });
 });
 
-describe('the KOT on a Bluetooth printer', () => {
+describe('printing the KOT', () => {
+  // the page width of a one-page PDF, in points
+  const pdfWidth = (b: Uint8Array) => Number(/\/MediaBox\[0 0 ([\d.]+) /.exec(new TextDecoder('latin1').decode(b))![1]);
+  it.each([[58, '164.41'], [80, '226.77']])('in a plain browser Print KOT hands the print dialogue a %i mm receipt', async (paper, pt) => {
+    open('restaurant', (d) => { d.settings.printer = { mode: 'bt', paper, bt: { name: 'Kitchen KP', address: 'AA:BB' } }; });
+    const printed: [Uint8Array, string][] = [];
+    printPDF.replace(async (b, name) => { printed.push([b, name]); });
+    try {
+      go('report', 'ord:T1');
+      await press(dish('i_tea'));
+      await press(btn('Send KOT'));
+      expect($('.sh')!.textContent).not.toContain('Choose a Bluetooth printer');
+      await press(btn('Print KOT'));
+      await vi.waitFor(() => expect(printed).toHaveLength(1));
+    } finally { printPDF.replace(basePrintPDF); }
+    expect(printed[0][1]).toBe('KOT 1');
+    expect(pdfWidth(printed[0][0]).toFixed(2)).toBe(pt);
+    expect(notices()).not.toContain('Bluetooth printing works in the Android app');
+  });
+  it('in the phone shell with bills on the print service the sheet points to the printer settings', async () => {
+    open('restaurant');
+    shell = installFakeShell();
+    go('report', 'ord:T1');
+    await press(dish('i_tea'));
+    await press(btn('Send KOT'));
+    expect($('.sh')!.textContent).toContain('Choose a Bluetooth printer in Settings › Printer to print KOTs.');
+    expect(btn('Print')).toBeNull();
+  });
+
   it.each([[80, 72], [58, 48]])('at %i mm the phone shell gets a raster %i bytes a row, as high as the drawing', async (paper, bpr) => {
     open('restaurant', (d) => { d.settings.printer = { mode: 'bt', paper, bt: { name: 'Kitchen KP', address: 'AA:BB' } }; });
     shell = installFakeShell();

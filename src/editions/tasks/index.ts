@@ -80,14 +80,14 @@ export function tkCard(id: string): Safe {
   const bill = t.bill ? DB!.vouchers.find((v) => !!v && v.id === t.bill) : undefined;
   const kv = (k: string, v: Safe | string) => html`<div class="edkv"><span>${k}</span><b>${v}</b></div>`;
   const rows: Safe[] = [];
-  if (c) rows.push(html`<button type="button" class="edkv lk" data-act="go" data-arg="party" data-a="${c.id}"><span>Client</span><b>${c.name}${c.phone ? ' · ' + c.phone : ''}</b></button>`);
+  if (c) rows.push(html`<button type="button" class="edkv edlk" data-act="go" data-arg="party" data-a="${c.id}"><span>Client</span><b>${c.name}${c.phone ? ' · ' + c.phone : ''}</b></button>`);
   if (t.due) rows.push(kv('Due', fd(t.due)));
   if (t.fee) rows.push(kv('Fee', '₹' + fmt(t.fee)));
   rows.push(kv('Assigned to', m ? m.name + (m.phone ? ' · ' + m.phone : '') : 'Not assigned'));
   if (t.created) rows.push(kv('Created', fd(t.created)));
   if (t.doneAt) rows.push(kv('Completed', fd(t.doneAt)));
   if (t.status === 'billed') rows.push(bill
-    ? html`<button type="button" class="edkv lk" data-act="go" data-arg="view" data-a="${bill.id}"><span>Bill</span><b>Sale #${bill.no} · ₹${fmt(billTotal(bill))} ›</b></button>`
+    ? html`<button type="button" class="edkv edlk" data-act="go" data-arg="view" data-a="${bill.id}"><span>Bill</span><b>Sale #${bill.no} · ₹${fmt(billTotal(bill))} ›</b></button>`
     : kv('Bill', '(deleted)'));
   const big = s === 'open' || s === 'overdue'
     ? html`<button type="button" class="btn full big green" data-act="tkDone" data-arg="${t.id}">${mi('check', 20)} Mark completed</button>`
@@ -291,7 +291,7 @@ export function teamPage(): Safe {
   setTITLE('Team');
   const emps = EMPS().filter(Boolean);
   const open = (e: TeamMember) => TASKS().filter((t) => !!t && t.emp === e.id && t.status === 'open').length;
-  return html`<button type="button" class="btn full" data-act="empForm" data-arg="">${mi('plus', 18)} Add team member</button>
+  return html`<button type="button" class="btn full edmadd" data-act="empForm" data-arg="">${mi('plus', 18)} Add team member</button>
 ${emps.length ? html`<div class="card edlist">${emps.map((e) => html`<button type="button" class="edrow" data-act="empForm" data-arg="${e.id}"><span class="edav">${initials(e.name)}</span><span class="edm"><b>${e.name}</b><small>${[e.role, e.phone].filter(Boolean).join(' · ')}</small></span><span class="edrt"><b>${open(e)}</b><small>open</small></span></button>`)}</div>` : html`<p class="empty">Add the people you assign work to — articles, accountants, partners.</p>`}`;
 }
 

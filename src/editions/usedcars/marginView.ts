@@ -59,7 +59,7 @@ function boxHTML(v: Voucher): Parts {
   const T = calcInv(v);
   const r = rateOf(v.msRate);
   const p = new Parts('div', 'card msbox');
-  p.add('msHead', html`<div class="msh">${mi('car', 16)} <b class="msht">Margin scheme · for your records (not printed)</b></div>`);
+  p.add('msHead', html`<div class="ucmh">${mi('car', 16)} <b class="msht">Margin scheme · for your records (not printed)</b></div>`);
   const rows: Safe[] = [
     row('Sale price', money(T.total)),
     row('Purchase price', money(msCost(v))),
@@ -90,7 +90,7 @@ export const toggleExt = (next: (id?: string) => Safe) => (id?: string): Safe =>
   const box = p.get('msBox');
   if (!(box instanceof Parts)) return p;
   const on = msShowOn(v);
-  box.replace('msHead', html`<div class="msh">${mi('car', 16)} <b class="msht">Margin scheme · ${on ? 'also printed on the bill' : 'for your records (not printed)'}</b><button type="button" class="${on ? 'chip on mschip' : 'chip mschip'}" data-act="msToggle" data-arg="${v.id}">${on ? 'Printed ✓' : 'Print on bill'}</button></div>`, 'msHead');
+  box.replace('msHead', html`<div class="ucmh">${mi('car', 16)} <b class="msht">Margin scheme · ${on ? 'also printed on the bill' : 'for your records (not printed)'}</b><button type="button" class="${on ? 'chip on mschip' : 'chip mschip'}" data-act="msToggle" data-arg="${v.id}">${on ? 'Printed ✓' : 'Print on bill'}</button></div>`, 'msHead');
   return p;
 };
 

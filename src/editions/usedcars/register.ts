@@ -1,7 +1,7 @@
 // The used-car register (report key 'ucars'), the card of one vehicle ('ucar:<id>'), the
 // Home panel, the edition's report pages and its gate answer. Every figure comes from
 // `ucRows` and is computed when the screen is drawn.
-import { accName, fd, fmt, fmtI, item, r2, today } from '../../core/helpers';
+import { accName, fd, fmt, fmtI, item, plural, r2, today } from '../../core/helpers';
 import { num } from '../../core/invoice';
 import { period } from '../../core/period';
 import { DB, F, setCSV, touch } from '../../core/state';
@@ -76,7 +76,7 @@ export function ucList(): Safe {
     let sub: string;
     if (tab === 'bought') sub = 'bought ' + fd(r.bought) + ' from ' + (seller(r) || '—');
     else if (soldR) sub = 'sold ' + fd(s(r.sale!.date)) + ' to ' + buyer(r);
-    else sub = 'from ' + (seller(r) || 'opening stock') + ' · ' + r.days + (r.days === 1 ? ' day' : ' days') + ' in stock';
+    else sub = 'from ' + (seller(r) || 'opening stock') + ' · ' + plural(r.days, 'day') + ' in stock';
     const costSide = tab === 'bought' || !soldR;
     const amt = costSide ? r.cost : r.price;
     const word = tab === 'bought' ? html`<small class="mu">purchase</small>` : !soldR ? html`<small class="mu">cost</small>`

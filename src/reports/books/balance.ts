@@ -7,7 +7,7 @@ import { act } from '../../shell/actions';
 import { draw } from '../../shell/frame';
 import { html, type Safe } from '../../shell/html';
 import { Parts } from '../../shell/slots';
-import { endTwoBar } from '../export';
+import { SPACER, repBar } from '../export';
 import { pageMemo } from '../memo';
 import { period, periodBar } from '../period';
 import { rd, type CsvRow, type TSection } from '../state';
@@ -81,12 +81,12 @@ export function sheetOfPeriod(): BalanceSheet {
   return balanceSheet(to, (g) => !!open._all || !!open[g], F0);
 }
 
-/** The balance sheet with drill-down, ending with the two-button bar. */
+/** The balance sheet with drill-down, ending with the export bar (PDF, Print, Excel, CSV). */
 export const balanceExt = drillExt('bs', 'Balance Sheet', () => {
   const S = sheetOfPeriod();
   setCSV(bsRows(S));
   rd().sign = 1;
-  return endTwoBar(new Parts().add('body', bsView(S)), 'bs');
+  return new Parts().add('body', bsView(S)).add('bar', repBar('bs')).add('spacer', SPACER);
 });
 
 /** The plain balance sheet of the frame: one row per main group, closing stock, difference. */

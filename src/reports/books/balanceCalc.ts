@@ -53,8 +53,9 @@ export function balanceSheet(to: string, expanded: (group: string) => boolean, F
     L.push({ label: 'Capital Account', p: close, tap: { rep: 'capital' } });
     L.push({ label: NB2 + 'Opening capital', p: paise(cap.op), sub: true, tap: { rep: 'capital' } });
     if (paise(cap.add) !== 0) L.push({ label: NB2 + 'Add: Capital introduced', p: paise(cap.add), sub: true, tap: { rep: 'capital' } });
-    L.push({ label: NB2 + (cap.np < 0 ? 'Less: Net loss' : 'Add: Net profit'), p: paise(cap.np), sub: true, tap: { rep: 'pl' } });
-    if (paise(cap.drw) !== 0) L.push({ label: NB2 + 'Less: Drawings', p: -paise(cap.drw), sub: true, tap: { rep: 'capital' } });
+    // detail rows: "Less:" shows what is taken off without a minus sign
+    L.push({ label: NB2 + (cap.np < 0 ? 'Less: Net loss' : 'Add: Net profit'), p: Math.abs(paise(cap.np)), sub: true, tap: { rep: 'pl' } });
+    if (paise(cap.drw) !== 0) L.push({ label: NB2 + 'Less: Drawings', p: paise(cap.drw), sub: true, tap: { rep: 'capital' } });
   }
   for (const g of groupsOf('A')) group(A, g, 1);
   // a group that is none of the main groups stands on the side its balance falls

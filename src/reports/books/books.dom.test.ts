@@ -151,6 +151,31 @@ describe('final accounts', () => {
     expect(JSON.stringify([RD, CSV])).not.toMatch(/[▸▾]/);
   });
 
+  // opening stock 500, purchases 600, freight 50, rent 400, drawings 100; sales 500 and closing
+  // stock 825 leave a net loss of 225
+  it.each<[string, 't' | 'v', [string, string][]]>([
+    ['pl', 'v', [['Less: Opening stock', '500.00'], ['Less: Purchases', '600.00'], ['Less: Freight', '50.00'], ['Less: Rent', '400.00']]],
+    ['bs', 'v', [['Less: Net loss', '225.00'], ['Less: Drawings', '100.00']]],
+    ['bs', 't', [['Less: Net loss', '225.00'], ['Less: Drawings', '100.00']]],
+    ['capital', 't', [['Less: Drawings', '₹100.00']]],
+  ])('every "Less:" row of %s (%s) shows what it takes off without a minus sign', (k, fv, want) => {
+    books([
+      { type: 'purchase', party: 'supp', date: '2025-05-01', lines: [L('rice', 10, 60)] },
+      { type: 'sales', party: 'cash', date: '2025-05-02', lines: [L('rice', 5, 100)] },
+      { type: 'payment', party: 'freight', via: 'cash', amount: 50, date: '2025-05-03' },
+      { type: 'payment', party: 'rent', via: 'cash', amount: 400, date: '2025-05-04' },
+      { type: 'payment', party: 'capital', via: 'cash', amount: 100, date: '2025-05-05' },
+    ], [acct({ id: 'freight', name: 'Freight', group: 'Direct Expenses' })]);
+    Object.assign(d.items.find((i) => i.id === 'rice')!, { opQty: 10, opRate: 50 });
+    touch();
+    F.fv = fv;
+    const pg = open(k);
+    const cells = (r: Element) => [...r.children].map((c) => (c.textContent ?? '').replace(/\s+/g, ' ').trim());
+    const rows = [...pg.querySelectorAll('tr, .tform .tr, .crow')].map(cells).filter((c) => c[0]?.startsWith('Less:')).map((c) => [c[0], c[c.length - 1]]);
+    expect(rows).toEqual(want);
+    if (k === 'pl') expect(csvOf().at(-1)).toEqual(['Net profit', -225]);
+  });
+
   it('capital 1,00,000 + 20,000 − 5,000 + profit 30,000 = 1,45,000', () => {
     books([
       { type: 'receipt', party: 'capital', via: 'cash', amount: 20000, date: '2025-06-01' },

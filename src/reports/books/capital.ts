@@ -34,7 +34,7 @@ export function capPage(): Safe {
   d.sub = 'For the period ' + fd(fy) + ' to ' + fd(to);
   const loss = C.np < 0;
   addSection('', ['Particulars', 'Amount'], [
-    ['Opening capital', C.op], ['Add: Capital introduced', C.add], ['Add: ' + (loss ? 'Net loss' : 'Net profit'), C.np], ['Less: Drawings', -C.drw],
+    ['Opening capital', C.op], ['Add: Capital introduced', C.add], ['Add: ' + (loss ? 'Net loss' : 'Net profit'), C.np], ['Less: Drawings', C.drw],
   ], ['Closing capital', C.close]);
   setRows(['Particulars', 'Amount'], [
     ['Opening capital', C.op], ['Capital introduced', C.add], ['Net profit', C.np], ['Drawings', -C.drw], ['Closing capital', C.close],
@@ -46,7 +46,7 @@ export function capPage(): Safe {
 <div class="crow"><b>Add: Capital introduced</b><span class="g">₹${fmt(C.add)}</span></div>
 ${C.adds.length ? C.adds.map(entryRow) : html`<div class="crow sub mu">No additions in this period</div>`}
 <div class="crow tap" data-act="go" data-arg="report" data-a="pl"><span><b>Add: ${loss ? 'Net loss' : 'Net profit'}</b> <small class="mu">from Profit &amp; Loss</small></span><span class="${loss ? 'o' : 'g'}">${loss ? '− ' : ''}₹${fmt(Math.abs(C.np))}</span></div>
-<div class="crow"><b>Less: Drawings</b><span class="o">− ₹${fmt(C.drw)}</span></div>
+<div class="crow"><b>Less: Drawings</b><span class="o">₹${fmt(C.drw)}</span></div>
 ${C.drws.length ? C.drws.map(entryRow) : html`<div class="crow sub mu">No drawings in this period</div>`}
 <div class="crow ctot"><b>Closing capital</b><b>₹${fmt(C.close)}</b></div>
 </div>`;

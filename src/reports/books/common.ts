@@ -55,6 +55,3 @@ act('rMore', (key) => {
   F[k] = (typeof F[k] === 'number' && F[k] > 0 ? F[k] : CHUNK) + CHUNK * 4;
   draw();
 });
-
-/** The text of a number of things: "1 bill", "3 bills". */
-export const plural = (n: number, one: string, many = one + 's'): string => n + ' ' + (n === 1 ? one : many);

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 // The workbooks of the trial balance, profit and loss and stock summary as LibreOffice reads
 // them (a quantity of 1.125 included), the stock summary PDF in landscape, and the profit and
-// loss PDF with both accounts and the signature.
+// loss PDF with both accounts and the signature; profit and loss and the balance sheet print
+// from the export bar as the other reports do.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../../core/clock';
 import { parseCSVText } from '../../core/csv';
 import { CSV, F, touch } from '../../core/state';
@@ -21,6 +22,7 @@ import { ledgerDoc, vch } from '../../../test/fixtures/ledgerDoc';
 import { pdfDoc, repPDF, xlsxReport } from '../export';
 import { dropPageMemo } from '../memo';
 import type { TSection } from '../../documents/report';
+import { basePrintPDF, printPDF } from '../../documents/print';
 
 const soffice = spawnSync('soffice', ['--version'], { encoding: 'utf8' });
 const hasOffice = !soffice.error && soffice.status === 0;
@@ -93,6 +95,16 @@ describe('the PDFs', () => {
     expect(JSON.stringify(doc)).not.toMatch(/[▸▾]/);
     const got = await repPDF('pl', 'bytes');
     expect(checkPdf(got!.bytes).pages.length).toBeGreaterThan(0);
+  });
+  it.each([['pl', 'Profit & Loss Account'], ['bs', 'Balance Sheet']])('%s has the export bar; its Print hands the PDF to the printer', async (k, title) => {
+    const printed: [string, string][] = [];
+    printPDF.replace(async (b, name) => { printed.push([String.fromCharCode(...b.subarray(0, 5)), name]); });
+    try {
+      go('report', k);
+      expect([...document.querySelectorAll('.pg .rbar button')].map((b) => b.textContent)).toEqual(['PDF', 'Print', 'Excel', 'CSV']);
+      (document.querySelector('.pg .rbar [data-act="repPrint"]') as HTMLElement).click();
+      await vi.waitFor(() => expect(printed).toEqual([['%PDF-', title]]));
+    } finally { printPDF.replace(basePrintPDF); }
   });
   it('the cash book opens with the from-date and the opening under Balance', () => {
     go('report', 'cashbook');

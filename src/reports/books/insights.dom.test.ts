@@ -2,7 +2,8 @@
 // Home's insights on a fixed clock: no block under two vouchers; the month against the last
 // (January against December, a rise never "▼", last month 0 or below "sales so far"); the
 // GST card's wording; dues by age with an opening balance dated at the books' start; the top
-// customers of the financial year; slow-moving stock; and where the block stands on Home.
+// customers of the financial year; slow-moving stock, counted only once an item has been in
+// stock longer than the period; and where the block stands on Home.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../../core/clock';
 import { DB, PAGE, touch } from '../../core/state';
@@ -90,6 +91,25 @@ describe('insights on Home', () => {
     touch();
     draw();
     expect(cards()[1]).toBe('GST due CMP-08 Quarter ending Jun 2025 · due 18-07-2025 · in 36 days');
+  });
+
+  // today 2025-06-12: 61 days back is 2025-04-12; an item counts once it has been in stock longer than 60 days
+  const buy = (date: string, item = 'oil') => vch({ type: 'purchase', party: 'supp', date, lines: [{ item, qty: 5, rate: 10, gst: 0 }] } as never);
+  it.each<[string, string, number, Voucher[], boolean]>([
+    ['bought minutes ago, never sold', '2024-04-01', 0, [buy('2025-06-12')], false],
+    ['bought 60 days ago, never sold', '2024-04-01', 0, [buy('2025-04-13')], false],
+    ['bought 61 days ago, never sold', '2024-04-01', 0, [buy('2025-04-12')], true],
+    ['first bought long ago, bought again today', '2024-04-01', 0, [buy('2025-01-10'), buy('2025-06-12')], true],
+    ['opening stock of books begun a year ago', '2024-04-01', 5, [], true],
+    ['opening stock of books begun 30 days ago', '2025-05-13', 5, [], false],
+    ['bought long ago, sold 10 days ago', '2024-04-01', 0, [buy('2025-01-10'), sale('ravi', '2025-06-02', 10, 'sales', 'oil')], false],
+    ['bought long ago, last sold 61 days ago', '2024-04-01', 0, [buy('2025-01-10'), sale('ravi', '2025-04-12', 10, 'sales', 'oil')], true],
+  ])('slow-moving stock: %s', (_n, fy, opQty, vs, slow) => {
+    books([sale('ravi', '2025-06-01', 100), ...vs]);
+    DB!.company.fy = fy;
+    DB!.items.find((i) => i.id === 'oil')!.opQty = opQty;
+    touch();
+    expect(insightFigs().slow).toEqual(slow ? ['Oil'] : []);
   });
 
   it('dues by age (an opening balance dated at the books start), top customers of the year, slow stock', () => {

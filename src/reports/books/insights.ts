@@ -1,10 +1,10 @@
 // Home's insights: this month's sales against last month, the next GST return due, what
 // customers owe by age, the top customers of the year and the slow-moving stock. Worked out
 // from the books at each draw of Home, from figures kept per revision and day: the bill
-// totals in one pass (month sums and top customers), the latest sale of every item in one
-// pass, the ages from the debtors' dues pass. Nothing is stored.
+// totals in one pass (month sums and top customers), the latest sale and the first purchase
+// of every item in the same pass, the ages from the debtors' dues pass. Nothing is stored.
 import { billTotals, debtorDues, stockCalc } from '../../core/books';
-import { days, fd, fmt, fyStart, isSvc, today } from '../../core/helpers';
+import { days, fd, fmt, fyStart, isSvc, plural, today } from '../../core/helpers';
 import { num } from '../../core/invoice';
 import { DB, REV } from '../../core/state';
 import type { Item } from '../../core/types';
@@ -27,6 +27,9 @@ export interface InsightFigs {
   slow: string[];
 }
 
+/** Stock with no sale for more than this many days is slow-moving. */
+export const SLOW_DAYS = 60;
+
 let memo: { rev: number; db: unknown; day: string; f: InsightFigs } | null = null;
 
 function compute(t: string): InsightFigs {
@@ -37,7 +40,17 @@ function compute(t: string): InsightFigs {
   let cur = 0, last = 0;
   const per = new Map<string, number>();
   const sold = new Map<string, string>();
+  const bought = new Map<string, string>();
   for (const v of DB?.vouchers ?? []) {
+    if (v && v.type === 'purchase') {
+      const d = str(v.date);
+      for (const l of v.lines ?? []) {
+        if (!l || !l.item) continue;
+        const was = bought.get(l.item);
+        if (was === undefined || d < was) bought.set(l.item, d);
+      }
+      continue;
+    }
     if (!v || (v.type !== 'sales' && v.type !== 'sreturn')) continue;
     const d = str(v.date);
     const ym = d.slice(0, 7);
@@ -69,11 +82,15 @@ function compute(t: string): InsightFigs {
   }
   const S = stockCalc();
   const slow: string[] = [];
+  const booksFrom = str(DB?.company?.fy);
   for (const it of (DB?.items ?? []) as Item[]) {
     if (!it || it.del || isSvc(it)) continue;
     if (!(num(S[it.id]?.cl) > 0)) continue;
+    // in stock for longer than the period: its opening stock (dated at the books' start) or its first purchase
+    const since = [num(it.opQty) > 0 ? booksFrom : '', bought.get(it.id) ?? ''].filter(Boolean).sort()[0];
+    if (!since || days(since, t) <= SLOW_DAYS) continue;
     const l = sold.get(it.id);
-    if (l === undefined || days(l, t) > 60) slow.push(str(it.name));
+    if (l === undefined || days(l, t) > SLOW_DAYS) slow.push(str(it.name));
   }
   const chg = last > 0 ? Math.floor(((cur - last) / last) * 100 + 0.5) : null;
   return { month: cur, last, chg, top: top.slice(0, 5), ages, slow };
@@ -104,13 +121,13 @@ export function insightsBlock(): Safe {
   const due = gstDue();
   if (due) {
     const left = due.n <= 5
-      ? html` · <span class="rd">${due.n <= 0 ? 'today' : due.n + ' days left'}</span>`
-      : html` · in ${due.n} days`;
+      ? html` · <span class="rd">${due.n <= 0 ? 'today' : plural(due.n, 'day') + ' left'}</span>`
+      : html` · in ${plural(due.n, 'day')}`;
     cards.push(card(html`${mi('cal', 18)}`, 'GST due', html`<b>${due.f}</b><small>${due.p} · due ${fd(due.d)}${left}</small>`, 'report:' + due.r));
   }
   const sum = f.ages.reduce((s, x) => s + x, 0);
   if (sum > 0.5) {
-    const tone = ['g', 'amb', 'o', 'rd'];
+    const tone = ['g', 'inam', 'o', 'rd'];
     const lbl = ['0–30', '31–60', '61–90', '90+'];
     const bar = html`<span class="inbar">${f.ages.map((x, i) => (x > 0 ? html`<i class="${tone[i]}" style="${'width:' + ((x / sum) * 100).toFixed(2) + '%'}"></i>` : NONE))}</span>`;
     const legend = html`<span class="inleg">${f.ages.map((x, i) => html`<small class="${tone[i]}">${lbl[i]}d ${rs(x)}</small>`)}</span>`;
@@ -123,7 +140,7 @@ export function insightsBlock(): Safe {
   }
   if (f.slow.length) {
     const n = f.slow.length;
-    cards.push(card('🐢', 'Slow-moving stock', html`<b>${n} ${n === 1 ? 'item' : 'items'}</b><small class="mu">No sale in 60+ days: ${f.slow.slice(0, 3).join(', ')}${n > 3 ? '…' : ''}</small>`, 'report:stock'));
+    cards.push(card('🐢', 'Slow-moving stock', html`<b>${plural(n, 'item')}</b><small class="mu">No sale in 60+ days: ${f.slow.slice(0, 3).join(', ')}${n > 3 ? '…' : ''}</small>`, 'report:stock'));
   }
   return html`<div class="ins"><div class="sh3">Insights</div><div class="ing">${cards}</div></div>`;
 }

@@ -7,7 +7,7 @@ import { draw } from '../../shell/frame';
 import { html, type Safe } from '../../shell/html';
 import type { Builder } from '../../shell/pages';
 import { Parts } from '../../shell/slots';
-import { endTwoBar } from '../export';
+import { SPACER, repBar } from '../export';
 import { pageMemo } from '../memo';
 import { splitKey } from '../page';
 import { period, periodBar } from '../period';
@@ -80,18 +80,19 @@ export function plView(P: ProfitPaise): Safe {
     out.push(html`<h3 class="sh3">Profit &amp; loss account</h3>${tForm(L2, R2, 'Dr · Particulars', 'Cr · Particulars')}`);
     out.push(html`<p class="mu rnote">Tap any account to open its ledger.</p>`);
   } else {
+    // "Add:" and "Less:" say which way a figure goes: amounts show without a minus sign
     const go = (a: string) => ({ p: 'report', a });
     const line = (label: string, p: number, to?: string): Cell[] => [to ? { v: label, go: go(to) } : label, rs(p)];
     const rows: Cell[][] = [
       [{ v: 'Sales', b: 1 }, rs(P.sales)],
       ...P.det.di.map((d) => line('Add: ' + d.a.name, d.p, 'ledger:' + d.a.id)),
       line('Add: Closing stock', P.cs, 'stock'),
-      line('Less: Opening stock', -P.os, 'stock'),
-      line('Less: Purchases', -P.pur, P.det.pur.length === 1 ? 'ledger:' + P.det.pur[0].a.id : undefined),
-      ...P.det.de.map((d) => line('Less: ' + d.a.name, -d.p, 'ledger:' + d.a.id)),
+      line('Less: Opening stock', P.os, 'stock'),
+      line('Less: Purchases', P.pur, P.det.pur.length === 1 ? 'ledger:' + P.det.pur[0].a.id : undefined),
+      ...P.det.de.map((d) => line('Less: ' + d.a.name, d.p, 'ledger:' + d.a.id)),
       [{ v: 'Gross profit', b: 1 }, { v: rs(P.gp), b: 1 }],
       ...P.det.ii.map((d) => line('Add: ' + d.a.name, d.p, 'ledger:' + d.a.id)),
-      ...P.det.ie.map((d) => line('Less: ' + d.a.name, -d.p, 'ledger:' + d.a.id)),
+      ...P.det.ie.map((d) => line('Less: ' + d.a.name, d.p, 'ledger:' + d.a.id)),
     ];
     out.push(tbl(['Profit & Loss', 'Amount'], rows, ['Net profit', rs(P.np)]));
   }
@@ -113,12 +114,12 @@ export const drillExt = (key: string, title: string | null, build: () => Safe) =
   }
 };
 
-/** Profit and loss with drill-down, ending with the two-button bar. */
+/** Profit and loss with drill-down, ending with the export bar (PDF, Print, Excel, CSV). */
 export const profitExt = drillExt('pl', 'Profit & Loss', () => {
   const P = profitOfPeriod();
   setCSV(plRows(P));
   rd().sign = 1;
-  return endTwoBar(new Parts().add('body', plView(P)), 'pl');
+  return new Parts().add('body', plView(P)).add('bar', repBar('pl')).add('spacer', SPACER);
 });
 
 /** The plain profit and loss of the frame: totals only, nothing tappable. */
@@ -141,9 +142,9 @@ export function plainProfit(): Safe {
     return html`${head}${tForm(L, R, 'Dr · Particulars', 'Cr · Particulars')}${tForm(L2, R2, 'Dr · Particulars', 'Cr · Particulars')}`;
   }
   const rows: Cell[][] = [
-    [{ v: 'Sales', b: 1 }, rs(P.sales)], ['Add: Closing stock', rs(P.cs)], ['Less: Opening stock', rs(-P.os)],
-    ['Less: Purchases', rs(-P.pur)], ['Less: Direct expenses', rs(-P.de)], [{ v: 'Gross profit', b: 1 }, rs(P.gp)],
-    ['Add: Other income', rs(P.ii)], ...P.det.ie.map((d): Cell[] => ['Less: ' + d.a.name, rs(-d.p)]),
+    [{ v: 'Sales', b: 1 }, rs(P.sales)], ['Add: Closing stock', rs(P.cs)], ['Less: Opening stock', rs(P.os)],
+    ['Less: Purchases', rs(P.pur)], ['Less: Direct expenses', rs(P.de)], [{ v: 'Gross profit', b: 1 }, rs(P.gp)],
+    ['Add: Other income', rs(P.ii)], ...P.det.ie.map((d): Cell[] => ['Less: ' + d.a.name, rs(d.p)]),
   ];
   return html`${head}${tbl(['Profit & Loss', 'Amount'], rows, ['Net profit', rs(P.np)])}`;
 }

@@ -1,7 +1,7 @@
 // Where money went and what sold: the expense heads of the period, and the sales by item and
 // by party, each ranked with its share of the total.
 import { accountLines } from '../../core/books';
-import { acc, fmt, fq, item } from '../../core/helpers';
+import { acc, fmt, fq, item, plural } from '../../core/helpers';
 import { lineAmt, num } from '../../core/invoice';
 import { DB, F } from '../../core/state';
 import { EXPG } from '../../core/tables';
@@ -12,7 +12,7 @@ import { pageMemo } from '../memo';
 import { period, periodBar } from '../period';
 import { KS } from '../table';
 import type { Cell, CsvRow } from '../state';
-import { addSection, moreMark, periodVouchers, plural, setRows, shownCount, vSign } from './common';
+import { addSection, moreMark, periodVouchers, setRows, shownCount, vSign } from './common';
 import { paise, rs } from './figures';
 
 /** A share of a total to one decimal, "12.5%"; empty when the total is 0. */

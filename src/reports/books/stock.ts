@@ -1,6 +1,6 @@
 // The stock summary (by group and by item) and the stock register of one item, valued by the
 // method chosen on these pages, which is the one setting they store.
-import { addDays, fd, fmt, fq, isSvc, item } from '../../core/helpers';
+import { addDays, fd, fmt, fq, isSvc, item, plural } from '../../core/helpers';
 import { vParty, vname } from '../../core/invoice';
 import { DB, F, setTITLE } from '../../core/state';
 import type { Item } from '../../core/types';
@@ -92,7 +92,7 @@ export function stockPage(): Safe {
   if (view === 'sum') {
     let oq = 0, pq = 0, sq = 0, cq = 0, rin = 0, rout = 0;
     for (const { m } of S.items) { oq += m.op; pq += m.pur; sq += m.sold; cq += m.cl; rin += m.sret; rout += m.pret; }
-    body = html`<div class="card rcard"><div class="rh">Group-wise summary</div><div class="rscroll"><table class="rtab"><thead><tr><th>Group</th><th class="n">Opening</th><th class="n">Purchased</th><th class="n">Closing</th></tr></thead><tbody>${S.groups.map((g) => html`<tr><td>${g.name}<small class="mu rsub">${g.n} ${g.n === 1 ? 'item' : 'items'} · sales ₹${fmt(rs(g.sv))}</small></td><td class="n">${fmt(rs(g.opV))}</td><td class="n">${fmt(rs(g.pv))}</td><td class="n"><b>${fmt(rs(g.clV))}</b></td></tr>`)}</tbody><tfoot><tr class="tot"><td>Total</td><td class="n">${fmt(rs(tot.opV))}</td><td class="n">${fmt(rs(tot.pv))}</td><td class="n">${fmt(rs(tot.clV))}</td></tr></tfoot></table></div></div>
+    body = html`<div class="card rcard"><div class="rh">Group-wise summary</div><div class="rscroll"><table class="rtab"><thead><tr><th>Group</th><th class="n">Opening</th><th class="n">Purchased</th><th class="n">Closing</th></tr></thead><tbody>${S.groups.map((g) => html`<tr><td>${g.name}<small class="mu rsub">${plural(g.n, 'item')} · sales ₹${fmt(rs(g.sv))}</small></td><td class="n">${fmt(rs(g.opV))}</td><td class="n">${fmt(rs(g.pv))}</td><td class="n"><b>${fmt(rs(g.clV))}</b></td></tr>`)}</tbody><tfoot><tr class="tot"><td>Total</td><td class="n">${fmt(rs(tot.opV))}</td><td class="n">${fmt(rs(tot.pv))}</td><td class="n">${fmt(rs(tot.clV))}</td></tr></tfoot></table></div></div>
 <div class="card rq"><div class="rh">Quantity summary</div><div class="rqbox"><div><small>Opening</small><b>${fq(oq)}</b></div><div><small>Purchased</small><b class="g">+${fq(pq)}</b></div><div><small>Sold</small><b class="neg">−${fq(sq)}</b></div><div><small>Closing</small><b>${fq(cq)}</b></div></div><p class="mu rnote">Returns: sales returns +${fq(rin)}, purchase returns −${fq(rout)}. Quantities of all units are added together — switch to <b>Item-wise</b> for each item.</p></div>`;
   } else {
     body = S.items.length

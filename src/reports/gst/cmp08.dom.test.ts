@@ -87,7 +87,7 @@ describe('CMP-08 page', () => {
     ]);
     expect(document.querySelector('.rcard .rh')!.textContent).toBe('CMP-08 · Table 3 summary');
     expect(rows()).toEqual([
-      ['Outward supplies (1 bills)', '10,000.00', '50.00', '50.00'],
+      ['Outward supplies (1 bill)', '10,000.00', '50.00', '50.00'],
       ['Exempt supplies (not taxed)', '2,000.00', '0.00', '0.00'],
       ['Inward supplies on reverse charge', '0.00', '0.00', '0.00'],
       ['Tax payable', '10,000.00', '50.00', '50.00'],

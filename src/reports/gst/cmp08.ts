@@ -5,7 +5,7 @@ import { balances } from '../../core/books';
 import { boundsWarning } from '../../core/bounds';
 import { period, type Period } from '../../core/gst';
 import { compBase, compRate, compTaxOf, ensureCompAcc, isComp, isCompV } from '../../core/gstreg';
-import { fd, r2, today } from '../../core/helpers';
+import { fd, plural, r2, today } from '../../core/helpers';
 import { vname } from '../../core/invoice';
 import { setPF } from '../../core/state';
 import type { Voucher } from '../../core/types';
@@ -70,7 +70,7 @@ export function cmp08Page(): Safe {
     ['Tax for this period', d.tax, 'o'],
     ['Total unpaid till ' + fd(p.to), d.unpaid, d.unpaid > 0.004 ? 'o' : 'g'],
   ])}${tbl(['Particulars', 'Turnover', 'CGST', 'SGST'], [
-    ['Outward supplies (' + d.n + ' bills)', d.to, d.cgst, d.sgst],
+    ['Outward supplies (' + plural(d.n, 'bill') + ')', d.to, d.cgst, d.sgst],
     ['Exempt supplies (not taxed)', d.ex, 0, 0],
     ['Inward supplies on reverse charge', 0, 0, 0],
   ], ['Tax payable', d.to, d.cgst, d.sgst], 'CMP-08 · Table 3 summary')}<div class="g1dl"><button type="button" class="btn" data-act="cmpPay">Record tax payment</button><button type="button" class="btn ghost" data-act="go" data-arg="report" data-a="ledger:comp_tax_pay">Ledger</button></div>

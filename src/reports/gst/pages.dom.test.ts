@@ -41,7 +41,7 @@ describe('GSTR-1 page', () => {
   it('shows the problems, the section summary, the two downloads and the export bar', () => {
     add(...sixBills(), bill('sales', 'S5', 'bad', [['soap', 1, 50, 18]]));
     go('report', 'gstr1');
-    expect(document.querySelector('.g1b')!.textContent).toBe('1 thing(s) to check: Sale S5: Typo & Sons has an invalid GSTIN — reported as unregistered (B2C)');
+    expect(document.querySelector('.g1b')!.textContent).toBe('1 thing to check: Sale S5: Typo & Sons has an invalid GSTIN — reported as unregistered (B2C)');
     expect(cells()).toEqual([
       ['4A · B2B', '1', '500.00', '90.00'],
       ['5 · B2C Large', '1', '1,27,118.64', '22,881.36'],
@@ -62,7 +62,7 @@ describe('GSTR-1 page', () => {
     DB!.items[0].hsn = '';
     add(bill('sales', 'S1', 'loc', [['soap', 1, 50, 18]]), bill('sales', 'S2', 'loc', [['soap', 1, 50, 18]]));
     go('report', 'gstr1');
-    expect(document.querySelector('.g1b')!.textContent).toBe('2 thing(s) to check: Sale S1: HSN/SAC missing for Soap …');
+    expect(document.querySelector('.g1b')!.textContent).toBe('2 things to check: Sale S1: HSN/SAC missing for Soap …');
   });
 
   it('shows party and item names in the problems as text, never as markup', async () => {

@@ -2,7 +2,7 @@
 // downloads), "HSN Summary" (table 12), "GST Summary" (output against input) and "GSTR-3B"
 // (outward supplies, credit and the cash to pay). Thin builders over the data; every value
 // shown goes through the escaping template.
-import { fq, r2 } from '../../core/helpers';
+import { fq, plural, r2 } from '../../core/helpers';
 import { ONE_RETURN, gstr1Data, period } from '../../core/gst';
 import { html, type Safe } from '../../shell/html';
 import { mi } from '../../shell/icons';
@@ -19,7 +19,7 @@ import { g3b, gstSummary } from './g3b';
 export function warnBanner(warn: readonly string[]): Safe {
   if (!warn.length) return html`<div class="g1b ok">${mi('gst', 16)}<span>No problems found for this period.</span></div>`;
   const more = warn.length > 1 ? ' …' : '';
-  return html`<div class="g1b">${mi('alert', 16)}<span><b>${warn.length} thing(s) to check: </b>${warn[0]}${more}</span></div>`;
+  return html`<div class="g1b">${mi('alert', 16)}<span><b>${plural(warn.length, 'thing')} to check: </b>${warn[0]}${more}</span></div>`;
 }
 
 /** The GSTR-1 section summary rows: section, records, taxable value, tax. */

@@ -17,6 +17,7 @@ import { gstDoc } from '../../../test/fixtures/gstDoc';
 import { gstinInfoHTML } from './gstinField';
 import { gcFigures, hsnCopy, hsnPortal, jsonLit, portalOpen, portalScript } from './tools';
 import { partyForm as openForm } from '../../books/partyForm';
+import { resetHsnMaster, setHsnSource } from '../../books/hsnMaster';
 
 const KA = '29AABCT1332L1Z' + gstinCheckChar('29AABCT1332L1Z');
 const MH = '27AAACA1234A1ZK';
@@ -196,6 +197,16 @@ describe('the GST tools page', () => {
     await flush();
     expect(copied).toEqual(['3401']);
     expect(notices()[0]).toMatch(/^HSN 3401 copied · usual GST \d+%$/);
+  });
+  it('"Loading the full GST list…" goes once the list has loaded, with nothing typed', async () => {
+    let done!: (v: unknown) => void;
+    setHsnSource(() => new Promise((r) => { done = r; }));
+    try {
+      go('menu', 'gsttools');
+      expect(document.querySelector('.gtr .hsnw')?.textContent).toBe('Loading the full GST list…');
+      done({ list: [['1006', 'Rice'], ['10063010', 'Parboiled rice']] });
+      await vi.waitFor(() => expect(document.querySelector('.gtr .hsnw')).toBeNull());
+    } finally { resetHsnMaster(); setHsnSource(); }
   });
 });
 

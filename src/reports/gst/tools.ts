@@ -106,7 +106,7 @@ export function toolsHTML(): Safe {
   return html`<div class="card gtcard"><div class="ch">Verify a GSTIN</div>${gstinBox({ id: 'gtG', placeholder: '15-character GSTIN' })}
 <p class="mu note">TIRMEX checks the format, state code, PAN and check digit instantly, even offline. Tap <b>Verify</b> to open the official GST portal (GSTIN is copied) and see the legal name, trade name and whether it is active.</p></div>
 <div class="card gtcard"><div class="ch gtl"><span>HSN / SAC search</span><a href="#" class="hsnl" data-act="hsnPortalLink">GST portal ›</a></div>
-<input type="text" class="gtq" placeholder="Item name or code — e.g. shoes, cement, 3004" autocomplete="off" aria-label="HSN / SAC search" data-input="gtHsnQ">
+<input type="text" id="hq" class="gtq" placeholder="Item name or code — e.g. shoes, cement, 3004" autocomplete="off" aria-label="HSN / SAC search" data-input="gtHsnQ">
 <div class="gtr">${hsnRows('', 'hsnCopyPick')}</div><p class="mu hsnn">${RATES_NOTE}</p></div>`;
 }
 
