@@ -112,7 +112,7 @@ describe('CMP-08 page', () => {
   it('names a composition bill whose numbers no bill can have, above the figures', () => {
     add(cbill('sales', 'C1', [['soap', 10, 50]]), cbill('sales', 'C2', [['soap', 1, -50]]), cbill('sreturn', 'R1', [['soap', 1e308, 50]]));
     go('report', 'cmp08');
-    expect(document.querySelector('.g1b')!.textContent).toBe('2 thing(s) to check: Sale C2: amount below zero — edit the bill …');
+    expect(document.querySelector('.g1b')!.textContent).toBe('2 things to check: Sale C2: amount below zero — edit the bill …');
     expect(cmp08Data(Q1).warn).toEqual(['Sale C2: amount below zero — edit the bill', 'Sale Return R1: quantity too large — edit the bill']);
     DB!.vouchers.splice(1, 2);
     touch();

@@ -166,7 +166,7 @@ describe('a restored backup with numbers no bill can have', () => {
     setDialogs({ confirm: async () => true });
     expect(await restoreFrom(JSON.stringify(doc))).toBe(true);
     go('report', 'gstr1');
-    expect(document.querySelector('.g1b')!.textContent).toBe('1 thing(s) to check: ' + warning);
+    expect(document.querySelector('.g1b')!.textContent).toBe('1 thing to check: ' + warning);
     for (const dl of [dlG1, dlG1x]) {
       await dl();
       expect([...document.querySelectorAll('.sh .g1fix li')].map((l) => l.textContent)).toEqual([warning]);
