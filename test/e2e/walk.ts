@@ -292,7 +292,8 @@ export const WALK: Step[] = [
   { name: 'books taken back with "Use here"', run: async (page) => {
     await page.locator('.tabx [data-act="useHere"]').click();
     await page.locator('.tabx').waitFor({ state: 'detached' });
-    await page.locator('.bnav').waitFor();
+    // the page it was on, drawn again over the books read again
+    await page.locator('#app .pg').waitFor();
   } },
   // The app lock: its settings page with the lock off, the setup sheet, the page with the lock
   // on, and the lock screen naming the business on a return to the app (through a stand-in
