@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { has, seed, shown, stored, toTab, watchErrors } from './util';
+import { appService, has, seed, shown, stored, toTab, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 const SHOP = shopDoc().company.name;
@@ -83,15 +83,7 @@ test('a shortcut link opens a new sale once the app is unlocked', async ({ page 
 
 test('while locked nothing of the books is in the page, and printing gives the lock alone; the unlock brings back a half-filled bill', async ({ page }) => {
   const errs = watchErrors(page);
-  // the phone shell's app service, so that the app locks again on a return to it
-  await page.addInitScript(() => {
-    const on: Record<string, ((d: unknown) => void)[]> = {};
-    (window as any).Capacitor = { isNativePlatform: () => false, Plugins: { App: {
-      addListener: (ev: string, cb: (d: unknown) => void) => { (on[ev] ??= []).push(cb); return { remove() {} }; },
-      exitApp() {},
-    } } };
-    (window as any).__shell = (ev: string) => { for (const f of on[ev] ?? []) f({}); };
-  });
+  await appService(page);
   await seed(page, shopDoc());
   await turnOn(page);
   await page.locator('.alkpg select').selectOption('0'); // lock at every return
