@@ -90,7 +90,11 @@ test('after one online visit the app starts with the network off', async ({ page
 });
 
 test('a file of the app opened in the tab is not taken for the start page: offline the app still starts on Home', async ({ page, context }) => {
-  const errs = watchErrors(page);
+  // while a file that is not a page is shown, the browser asks for /favicon.ico, which the app
+  // has not (and which fails outright once the network is off): those are not the app's errors
+  const errs: string[] = [];
+  page.on('pageerror', (e) => errs.push('pageerror: ' + String(e)));
+  page.on('console', (m) => { if (m.type() === 'error' && !/\/favicon\.ico$/.test(m.location().url)) errs.push('console: ' + m.text() + ' ' + m.location().url); });
   await seed(page, shopDoc());
   await expect(page.locator('.tb b')).toHaveText(SHOP);
   await controlled(page);
@@ -106,8 +110,7 @@ test('a file of the app opened in the tab is not taken for the start page: offli
       await context.setOffline(false);
     }
   }
-  // while a file that is not a page is shown, the browser asks for /favicon.ico, which the app has not
-  expect(errs().filter((e) => !/status of 404/.test(e))).toEqual([]);
+  expect(errs).toEqual([]);
 });
 
 test('a newer version on the server shows the update notice on Home and Reports', async ({ page }) => {
