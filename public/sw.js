@@ -5,11 +5,12 @@
 //   preload links; Vite gives the built ones hashed names under assets/, which is why they are
 //   read from the page rather than listed here), store them all or none, then take over at once;
 // - activate: drop the caches of other versions and take control of the open pages;
-// - fetch: only GET requests of the app's own origin are handled. The page goes network first
-//   (so an update arrives with the first start online); every other file goes cache first and is
-//   stored the first time it is fetched. Only a complete, successful answer of our own origin
-//   (status 200, type basic, not redirected) is ever stored, so an error page, a captive
-//   portal's answer or a cross-origin answer never replaces a working copy.
+// - fetch: only GET requests of the app's own origin are handled. The start page goes network
+//   first (so an update arrives with the first start online); every other file, also when the
+//   tab opens it, goes cache first and is stored under its own address the first time it is
+//   fetched. Only a complete, successful answer of our own origin (status 200, type basic,
+//   not redirected) is ever stored, so an error page, a captive portal's answer or a
+//   cross-origin answer never replaces a working copy.
 //
 // The bill reader's engine files (the ocr/ folder, about 17 MB) are stored, as they are first
 // fetched, in a cache of their own named after the engine version: activation keeps it, so an
@@ -82,10 +83,15 @@ async function clean() {
   await self.clients.claim();
 }
 
-function isPage(req, url) {
-  if (req.mode === 'navigate') return true;
+/**
+ * True for the start page: the worker's folder itself or its index.html, whatever the query.
+ * A navigation to any other file of ours (head.js, hsn-master, the manifest opened in the tab)
+ * is that file, served and stored under its own address, never as the start page.
+ */
+function isPage(url) {
   const p = url.pathname;
-  return p.endsWith('/') || p.endsWith('/' + PAGE);
+  const root = new URL(scope()).pathname;
+  return p === root || p === root + PAGE;
 }
 
 function keep(ev, key, res, name = V) {
@@ -137,5 +143,5 @@ self.addEventListener('fetch', (ev) => {
   let url;
   try { url = new URL(req.url); } catch (e) { return; }
   if (url.origin !== self.location.origin) return;
-  ev.respondWith(isPage(req, url) ? pageFirst(ev, req) : cacheFirst(ev, req, isOcr(url) ? OCR_V : V));
+  ev.respondWith(isPage(url) ? pageFirst(ev, req) : cacheFirst(ev, req, isOcr(url) ? OCR_V : V));
 });

@@ -4,7 +4,7 @@
 import { setCSV, setRD, setTITLE } from '../core/state';
 import type { Account } from '../core/types';
 import { GROUPS, GROUP_T, NATURE, own } from '../core/tables';
-import { fmt, initials, plural, r2 } from '../core/helpers';
+import { encURI, fmt, initials, plural, r2 } from '../core/helpers';
 import { balances, type Balances } from '../core/books';
 import {
   accGrp, branchLedgers, grpNice, groupsArg, ledgersIn, subKids, subOf, subPath, subTree,
@@ -28,7 +28,7 @@ const sumOf = (B: Balances, list: readonly Account[]): number => {
 export const drcr = (s: number): string => '₹' + fmt(Math.abs(s)) + (s >= 0 ? ' Dr' : ' Cr');
 
 /** The page key of a place: 'groups:' and the place, URI-encoded. */
-export const groupsKey = (place: string): string => 'groups:' + encodeURIComponent(place);
+export const groupsKey = (place: string): string => 'groups:' + encURI(place);
 
 const openRow = (key: string): Safe => html`data-act="go" data-arg="report" data-a="${key}"`;
 

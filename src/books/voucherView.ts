@@ -182,7 +182,7 @@ function billPreview(v: Voucher): Parts {
       ? NONE
       : html`<small class="mu">${svc ? 'SAC' : 'HSN'} ${it?.hsn ? String(it.hsn) : '-'}${noTax ? '' : ' · GST ' + num(l.gst) + '%'}</small>`;
     const rem = noteOf(l) && !bottom ? html`<small class="mu ivrm">(${noteOf(l)})</small>` : NONE;
-    const qty = svc ? '—' : fq(l.qty) + (it?.unit ? ' ' + String(it.unit) : '');
+    const qty = svc ? '—' : html`${fq(l.qty)}${it?.unit ? html` <span class="ivu">${String(it.unit)}</span>` : NONE}`;
     return html`<tr><td><span>${String(it?.name ?? '')}</span>${small}${rem}</td><td class="n">${qty}</td><td class="n">${fmt(l.rate)}</td><td class="n">${fmt(lineCalc(l, !!v.incl, v).gross)}</td></tr>`;
   });
   inv.add('items', html`<table class="ivl"><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead><tbody>${rows}</tbody></table>`);

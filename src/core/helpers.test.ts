@@ -79,6 +79,37 @@ describe('escaping and ids', () => {
   });
 });
 
+describe('texts in links', () => {
+  // a lone half becomes U+FFFD; whole pairs, in any number, stay as they are
+  it.each<[string, string, string]>([
+    ['Ravi \uD83D', 'Ravi \uFFFD', 'Ravi%20%EF%BF%BD'],
+    ['\uDE00 end', '\uFFFD end', '%EF%BF%BD%20end'],
+    ['a\uDE00\uD83Db', 'a\uFFFD\uFFFDb', 'a%EF%BF%BD%EF%BF%BDb'],
+    ['\uD83D\uD83D\uDE00', '\uFFFD\uD83D\uDE00', '%EF%BF%BD%F0%9F%98%80'],
+    ['50% & \u0915', '50% & \u0915', '50%25%20%26%20%E0%A4%95'],
+  ])('%j reads %j, encoded %s', (t, fixed, enc) => {
+    expect(H.wellFormed(t)).toBe(fixed);
+    expect(H.encURI(t)).toBe(enc);
+    expect(decodeURIComponent(H.encURI(t))).toBe(fixed);
+  });
+
+  it('is the only encoder of link texts in the app', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const root = new URL('..', import.meta.url).pathname;
+    const found: string[] = [];
+    const walk = (dir: string): void => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const p = join(dir, e.name);
+        if (e.isDirectory()) walk(p);
+        else if (/\.ts$/.test(e.name) && !/\.test\.ts$/.test(e.name) && /encodeURI(Component)?\(/.test(readFileSync(p, 'utf8'))) found.push(p.slice(root.length));
+      }
+    };
+    walk(root);
+    expect(found).toEqual(['core/helpers.ts']);
+  });
+});
+
 describe('local dates', () => {
   it.each([
     ['2025-03-31', '2024-04-01'], ['2025-04-01', '2025-04-01'], ['2025-12-31', '2025-04-01'], ['2026-01-01', '2025-04-01'],

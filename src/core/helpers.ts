@@ -123,6 +123,20 @@ const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"
 /** Escape a value for screen markup; null and absent give empty text. */
 export const esc = (v: unknown): string => (v === null || v === undefined ? '' : String(v).replace(/[&<>"']/g, (c) => ESC[c]));
 
+// ---------- texts in links ----------
+// A lone half of a UTF-16 surrogate pair (a name from an old backup, an emoji cut in two by a
+// paste) has no UTF-8 form, and encodeURIComponent throws on it. Every text that goes into a
+// link or a page key is encoded here, and nowhere else. A whole pair is matched first and kept
+// (no lookbehind: older iPhone browsers refuse a whole script that holds one).
+export const LONE_HALF = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/** The text with every lone surrogate half replaced by U+FFFD; whole pairs stay. */
+export const wellFormed = (v: unknown): string =>
+  (v === null || v === undefined ? '' : String(v)).replace(LONE_HALF, (m) => (m.length === 2 ? m : '\uFFFD'));
+
+/** A text percent-encoded as a URI component (a lone surrogate half as U+FFFD); never throws. */
+export const encURI = (v: unknown): string => encodeURIComponent(wellFormed(v));
+
 const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 let uidMs = -1;
 const uidTails = new Set<string>();

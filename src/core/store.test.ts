@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  ASIDE_PREFIX, CHANGED_ELSEWHERE, STORAGE_FULL, WRITES_KEY, booksCurrent, changedElsewhere, closeStorage, deleteAll, flush, hasUnreadable, initStorage, load,
+  ASIDE_PREFIX, CHANGED_ELSEWHERE, OTHER_TAB, STORAGE_FULL, WRITES_KEY, booksCurrent, changedElsewhere, closeStorage, deleteAll, flush, hasUnreadable, initStorage, load,
   migrate, pauseWrites, readSetAside, save, serialize, setAsideKeys, storageKind, withNarrowed,
 } from './store';
 import { IDB_NAME, IDB_STORE } from './storage';
@@ -445,17 +445,21 @@ describe('save', () => {
     expect(notices).toEqual([[CHANGED_ELSEWHERE, 'err']]);
   });
 
-  it('handing the books over: writes under way finish, later ones are dropped without a word', async () => {
+  it('handing the books over: every save asked for before the lock goes is written, a later one is refused with the notice', async () => {
     await start();
     setDB(migrate(books()));
     const under = save();
-    await pauseWrites();
-    expect(await under).toBe(true);
+    let gone = false;
+    const handing = pauseWrites(() => { gone = true; });
+    DB!.company.name = 'While'; // asked for while the first is written: the lock is still held
+    const during = save();
+    await handing;
+    expect([await under, await during, gone]).toEqual([true, true, true]);
     DB!.company.name = 'After';
     expect(await save()).toBe(false);
     expect(await booksCurrent()).toBe(false);
-    expect(notices).toEqual([]);
-    expect(JSON.parse((await rawGet(KEY))!).company.name).toBe('Asha Traders');
+    expect(notices).toEqual([[OTHER_TAB, 'err'], [OTHER_TAB, 'err']]);
+    expect(JSON.parse((await rawGet(KEY))!).company.name).toBe('While');
   });
 
   it('the serializer leaves the document untouched', () => {

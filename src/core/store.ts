@@ -29,6 +29,8 @@ export const STORAGE_FULL = 'Phone storage full — take a backup';
 /** The store's key of the write counter, beside the document. */
 export const WRITES_KEY = KEY + '_writes';
 export const CHANGED_ELSEWHERE = 'Your books were changed in another tab — reopen to see them';
+/** A write asked for after this tab handed the books to another one. */
+export const OTHER_TAB = 'TIRMEX is open in another tab or window';
 
 const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 const isDocKey = (k: string): boolean => k === KEY || k.startsWith(ASIDE_PREFIX);
@@ -239,7 +241,7 @@ const asideKeys = new Set<string>();
 let writes = 0;
 /** Another tab wrote since this one read: nothing more is written from here. */
 let stale = false;
-/** Another tab has been handed the books: writes are dropped without a word until read again. */
+/** Another tab has been handed the books: writes are refused, with a notice, until read again. */
 let paused = false;
 
 function ensureOpen(): Promise<DocStore> {
@@ -294,12 +296,16 @@ export async function closeStorage(): Promise<void> {
 export const changedElsewhere = (): boolean => stale;
 
 /**
- * Stop writing: another tab takes the books. Writes asked for from now on are dropped; the
- * promise resolves once the writes already under way have finished. initStorage ends it.
+ * Hand the books over: every write asked for until now, and any asked for while those are
+ * written, is written first; then, in the same step, writing stops and `letGo` runs (the lock
+ * is let go). A write asked for after that is refused with the notice OTHER_TAB, so its
+ * caller keeps what it was saving. initStorage ends the pause.
  */
-export async function pauseWrites(): Promise<void> {
+export async function pauseWrites(letGo?: () => void): Promise<void> {
+  // no await between the last look at the queue and the pause: nothing can slip in between
+  while (pumping) await pumping;
   paused = true;
-  await flush();
+  letGo?.();
 }
 
 /**
@@ -307,7 +313,7 @@ export async function pauseWrites(): Promise<void> {
  * with the notice, when another tab has written since this one read or wrote.
  */
 export async function booksCurrent(): Promise<boolean> {
-  if (paused) return false;
+  if (paused) { notify(OTHER_TAB, 'err'); return false; }
   if (!stale) {
     try {
       const s = await ensureOpen();
@@ -321,7 +327,7 @@ export async function booksCurrent(): Promise<boolean> {
 
 /** The refusal of a write this tab may not make; null when it may write. */
 function refusal(): boolean | null {
-  if (paused) return false;
+  if (paused) { notify(OTHER_TAB, 'err'); return false; }
   if (stale) { notify(CHANGED_ELSEWHERE, 'err'); return false; }
   return null;
 }

@@ -8,7 +8,7 @@
 // backup and survive restores and deleting all data.
 import { later } from '../core/clock';
 import { DB, F, setDB, setFM, setPAGE, setTITLE } from '../core/state';
-import { days, fd, plural, today } from '../core/helpers';
+import { days, encURI, fd, plural, today } from '../core/helpers';
 import { isObj } from '../core/settings';
 import { booksCurrent, changedElsewhere, deleteAll, migrate, save, serialize } from '../core/store';
 import { lsGet, lsSet } from '../core/storage';
@@ -136,8 +136,8 @@ export async function backupTo(mode: string): Promise<void> {
   downloadBlob(name, new Blob([text], { type: 'application/json' }));
   await backupDone('Backup saved: ' + name);
   if (m === 'mail') {
-    openExt('mailto:?subject=' + encodeURIComponent('TIRMEX backup – ' + bizName + ' – ' + fd(t))
-      + '&body=' + encodeURIComponent('Attach the file ' + name + ' from Downloads.'));
+    openExt('mailto:?subject=' + encURI('TIRMEX backup – ' + bizName + ' – ' + fd(t))
+      + '&body=' + encURI('Attach the file ' + name + ' from Downloads.'));
   }
 }
 

@@ -14,6 +14,7 @@ import type { ScannedBill } from '../scan/read';
 import { scReview } from '../scan/review';
 import { closeSheet } from './sheet';
 import { ordAdd } from '../editions/tables/ops';
+import { encTable } from '../editions/tables/model';
 import { thermalCanvas } from '../documents/bill/hooks';
 import { escpos, u8b64 } from '../documents/print';
 
@@ -111,9 +112,9 @@ export function installBenchHook(): void {
     },
   } as BenchHook;
   hook.dishTap = async (table, item) => {
-    setPAGE([{ p: 'reports' }, { p: 'report', a: 'ord:' + encodeURIComponent(table) }]);
+    setPAGE([{ p: 'reports' }, { p: 'report', a: 'ord:' + encTable(table) }]);
     const t = performance.now();
-    await ordAdd(encodeURIComponent(table), item);
+    await ordAdd(encTable(table), item);
     void document.getElementById('app')?.getBoundingClientRect().height;
     return performance.now() - t;
   };

@@ -3,6 +3,7 @@
 // services; in a browser through downloads, the browser's share sheet and links.
 import { op } from '../core/chain';
 import { later } from '../core/clock';
+import { encURI } from '../core/helpers';
 import { toast } from './feedback';
 import { CAP } from './native';
 
@@ -120,7 +121,7 @@ export const webShareBin = (next: typeof saveBin.base) => async (name: string, b
 /** WhatsApp's click-to-chat link: "91" and the last ten digits of the phone, or no number. */
 export function waLink(text: string, phone?: unknown): string {
   const d = String(phone ?? '').replace(/\D/g, '');
-  return 'https://wa.me/' + (d ? '91' + d.slice(-10) : '') + '?text=' + encodeURIComponent(text);
+  return 'https://wa.me/' + (d ? '91' + d.slice(-10) : '') + '?text=' + encURI(text);
 }
 
 /** Hand a text to the share sheet, else to WhatsApp. Callers rely on nothing returned. */

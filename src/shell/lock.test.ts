@@ -14,7 +14,7 @@ import { closeSheet, sheet } from './sheet';
 import { html } from './html';
 import { lockCover } from './startup';
 import {
-  DEV_KEY, FORGOT, LOCK_KEY, install, lockBio, lockCfg, lockForgot, lockKey, lockOff, lockOpen, lockRow,
+  DEV_KEY, FORGOT, LOCK_KEY, afterLoad, install, lockBio, lockCfg, lockForgot, lockKey, lockOff, lockOpen, lockRow,
   lockSetKey, lockSetup, lockShow, lockState, pinHash, resetLock, waitMs, whenUnlocked, installRow,
 } from './lock';
 import { installFakeShell } from '../../test/fakeShell';
@@ -306,28 +306,35 @@ describe('the lock screen', () => {
     expect(lockState().locked).toBe(true);
   });
 
-  it('nothing under it is reachable: inert page and sheets, stopped keys, no way back', async () => {
+  it('nothing of the books is in the page while locked; the unlock brings back the page, the sheets and what was typed', async () => {
     storeLock('1234');
     const shell = installFakeShell();
     setPAGE([{ p: 'home' }, { p: 'party', a: 'x' }]);
-    sheet(html`<div class="probe">sheet</div>`);
+    draw();
+    sheet(html`<div class="probe">sheet <input class="typed"></div>`);
+    (document.querySelector('.sh .typed') as HTMLInputElement).value = 'half typed';
+    const app = document.getElementById('app')!;
+    const before = app.innerHTML;
     const keys = vi.fn();
     document.addEventListener('keydown', keys);
     lockShow();
     sheet(html`<div class="probe2">later sheet</div>`);
     await new Promise((r) => setTimeout(r, 0));
-    const app = document.getElementById('app')!;
-    expect([app.hasAttribute('inert'), app.getAttribute('aria-hidden')]).toEqual([true, 'true']);
-    expect(document.querySelector('.sh')!.hasAttribute('inert')).toBe(true);
-    expect(document.querySelector('.alk')!.hasAttribute('inert')).toBe(false);
+    // only the lock is left in the page, and a draw asked for meanwhile draws nothing
+    draw();
+    expect([...document.body.children].filter((e) => e.tagName !== 'SCRIPT').map((e) => e.className)).toEqual(['alk']);
+    expect([document.body.textContent?.includes('sheet'), document.querySelectorAll('input, #app').length]).toEqual([false, 0]);
     for (const key of ['Escape', 'Enter', 'a', 'Tab']) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     expect(keys).not.toHaveBeenCalled();
     await systemBack();
     await shellBack();
     shell.pressBack();
-    expect([PAGE.length, !!document.querySelector('.sh .probe2'), shell.exits]).toEqual([2, true, 0]);
+    expect([PAGE.length, shell.exits]).toEqual([2, 0]);
     await type('1234');
-    expect([app.hasAttribute('inert'), app.hasAttribute('aria-hidden'), document.querySelector('.sh')!.hasAttribute('inert')]).toEqual([false, false, false]);
+    expect(document.getElementById('app')).toBe(app);
+    expect(app.innerHTML).toBe(before);
+    expect((document.querySelector('.sh .typed') as HTMLInputElement).value).toBe('half typed');
+    expect(!!document.querySelector('.sh .probe2')).toBe(true);
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(keys).toHaveBeenCalledTimes(1);
     await systemBack();
@@ -335,16 +342,28 @@ describe('the lock screen', () => {
     document.removeEventListener('keydown', keys);
   });
 
-  it('keeps a dialog of another feature out of sight until the unlock', async () => {
+  it('a draw asked for while locked is drawn at the unlock; the first one counts as the books loaded', async () => {
+    storeLock('1234');
+    resetLock();
+    install();
+    const loaded = vi.fn();
+    afterLoad(loaded);
+    lockShow();
+    draw();
+    expect([document.getElementById('app'), loaded.mock.calls.length]).toEqual([null, 1]);
+    await type('1234');
+    expect(text('#app .tb b')).toBe('Shree Traders');
+  });
+
+  it('keeps a dialog of another feature out of the page until the unlock', async () => {
     storeLock('1234');
     lockShow();
     const { confirm } = await import('./dialog');
     const answer = confirm('Discard this entry?');
     await new Promise((r) => setTimeout(r, 0));
-    const d = document.querySelector('.dlg')!;
-    expect([d.classList.contains('alkhid'), d.hasAttribute('inert')]).toEqual([true, true]);
+    expect(document.querySelector('.dlg')).toBeNull();
     await type('1234');
-    expect([d.classList.contains('alkhid'), d.hasAttribute('inert')]).toEqual([false, false]);
+    const d = document.querySelector('.dlg')!;
     tap(d.querySelector('[data-ans="0"]'));
     expect(await answer).toBe(false);
   });

@@ -4,9 +4,9 @@
 // database (backups, restores and deleting all data leave it alone). A forgotten PIN is reset
 // through a code that the maker's server e-mails to the business's registered address.
 //
-// While the lock screen is shown nothing under it can be reached: the rest of the page is made
-// inert and hidden from screen readers, keys outside the lock are stopped, and the ways back
-// (the back gesture, the shell's back button) do nothing.
+// While the lock screen is shown nothing of the books is in the page: the rest of the page is
+// taken out of the document until the unlock, keys outside the lock are stopped, and the ways
+// back (the back gesture, the shell's back button) do nothing.
 import { cancel, later, now, randomBytes } from '../core/clock';
 import { isObj } from '../core/settings';
 import { DB, setTITLE } from '../core/state';
@@ -163,9 +163,14 @@ export function afterLoad(fn: () => void): void {
   else onLoad.push(fn);
 }
 
-/** The first draw happens once the stored books are loaded. */
+/**
+ * `draw` under the lock: nothing is drawn while it is shown (the unlock draws what was asked
+ * for). The first draw, drawn or owed, is the moment the stored books are loaded.
+ */
 const loadedExt = <F extends (...a: any[]) => any>(next: F): F => function (this: unknown, ...a: Parameters<F>) {
-  const r = next.apply(this, a);
+  let r: ReturnType<F> | undefined;
+  if (LOCKED) owed = true;
+  else r = next.apply(this, a);
   if (!loaded) {
     loaded = true;
     for (const fn of onLoad.splice(0)) { try { fn(); } catch { /* a failed waiter leaves the others */ } }
@@ -174,58 +179,62 @@ const loadedExt = <F extends (...a: any[]) => any>(next: F): F => function (this
 } as F;
 
 // ---------- what lies under the lock ----------
+// While the lock is shown nothing of the books is in the page, not even hidden under it (a
+// printout or a PDF saved from the browser would carry the page's text): every element of the
+// body but the lock and its own dialogs is taken out of the document into a holder, and so is
+// anything added meanwhile, and `draw` draws nothing. The unlock puts them back as they were
+// (the page, an open sheet, a half-typed form with its boxes) and draws what was asked for
+// meanwhile. A node that its owner removes while held (a notice, the success tick) is gone.
 
-/** Attributes the lock set on each element it covered, to take off again exactly. */
-const covered = new Map<Element, string[]>();
+let hold: DocumentFragment | null = null;
 let watcher: MutationObserver | null = null;
+/** The page's scroll position when the lock was shown. */
+let scrollAt = 0;
+/** A draw was asked for while the lock was shown. */
+let owed = false;
 
-function coverOne(el: Element): void {
-  if (covered.has(el) || el.classList.contains('alk') || el.classList.contains('alkdlg')) return;
-  if (/^(SCRIPT|STYLE|LINK|TEMPLATE)$/.test(el.tagName)) return;
-  const set: string[] = [];
-  if (!el.hasAttribute('inert')) { el.setAttribute('inert', ''); set.push('inert'); }
-  if (!el.hasAttribute('aria-hidden')) { el.setAttribute('aria-hidden', 'true'); set.push('aria-hidden'); }
-  // a dialog of another feature sits above the lock: keep it out of sight until the unlock
-  if (el.classList.contains('dlg')) { el.classList.add('alkhid'); set.push('.alkhid'); }
-  covered.set(el, set);
+/** Whether an element of the body stays in the page under the lock. */
+const stays = (el: Element): boolean =>
+  el.classList.contains('alk') || el.classList.contains('alkdlg') || /^(SCRIPT|STYLE|LINK|TEMPLATE)$/.test(el.tagName);
+
+function holdOne(el: Element): void {
+  if (!stays(el)) (hold ??= document.createDocumentFragment()).appendChild(el);
 }
 
 function cover(on: boolean): void {
   const body = document.body;
   if (!body) return;
   if (on) {
-    for (const el of Array.from(body.children)) coverOne(el);
+    const a = document.activeElement as HTMLElement | null;
+    if (a && a !== body && typeof a.blur === 'function' && !a.closest?.('.alk')) a.blur();
+    if (!hold) scrollAt = globalThis.scrollY || 0;
+    for (const el of Array.from(body.children)) holdOne(el);
     if (!watcher && typeof MutationObserver === 'function') {
       watcher = new MutationObserver((ms) => {
         if (!LOCKED) return;
-        for (const m of ms) for (const n of Array.from(m.addedNodes)) if (n.nodeType === 1 && n.parentNode === body) coverOne(n as Element);
+        for (const m of ms) for (const n of Array.from(m.addedNodes)) if (n.nodeType === 1 && n.parentNode === body) holdOne(n as Element);
       });
       watcher.observe(body, { childList: true });
     }
-    const a = document.activeElement as HTMLElement | null;
-    if (a && a !== body && typeof a.blur === 'function' && !a.closest?.('.alk')) a.blur();
     return;
   }
   watcher?.disconnect();
   watcher = null;
-  for (const [el, set] of covered) {
-    for (const s of set) {
-      if (s === '.alkhid') el.classList.remove('alkhid');
-      else el.removeAttribute(s);
-    }
-  }
-  covered.clear();
+  const back = hold;
+  hold = null;
+  if (back) body.insertBefore(back, body.querySelector('.alk'));
+  if (owed) { owed = false; draw(); }
+  try { if (scrollAt) globalThis.scrollTo?.(0, scrollAt); } catch { /* no window to scroll */ }
+  scrollAt = 0;
 }
 
-/** A dialog the lock itself opens: above the lock, and not covered. */
+/** A dialog the lock itself opens: above the lock, and left in the page. */
 function own<T>(p: Promise<T>, mask?: 'pin' | 'code'): Promise<T> {
   const all = document.querySelectorAll('.dlg');
   const d = all[all.length - 1];
   if (d) {
     d.classList.add('alkdlg');
-    d.classList.remove('alkhid');
-    const set = covered.get(d);
-    if (set) { for (const s of set) if (s !== '.alkhid') d.removeAttribute(s); covered.delete(d); }
+    if (d.parentNode !== document.body && document.body) document.body.appendChild(d);
     const inp = d.querySelector('input') as HTMLInputElement | null;
     if (inp && mask) {
       // what is typed here is a secret: never shown, never kept by the browser's autofill

@@ -18,7 +18,7 @@
 // answers gets its title and a plain "not available yet" card.
 import { op } from '../core/chain';
 import { banks } from '../core/banks';
-import { initials, plural } from '../core/helpers';
+import { encURI, initials, plural } from '../core/helpers';
 import { compRate, regType } from '../core/gstreg';
 import { isObj } from '../core/settings';
 import { DB, setTITLE } from '../core/state';
@@ -267,7 +267,7 @@ export function contactHTML(): Parts {
 
 /** The outside address of a way to reach the maker, built from the contact settings only. */
 export function contactLink(kind: string): string | null {
-  if (kind === 'mail') return CONTACT.email.trim() ? 'mailto:' + encodeURIComponent(CONTACT.email.trim()).replace(/%40/g, '@') : null;
+  if (kind === 'mail') return CONTACT.email.trim() ? 'mailto:' + encURI(CONTACT.email.trim()).replace(/%40/g, '@') : null;
   if (kind === 'call') { const d = CONTACT.phone.replace(/[^\d+]/g, ''); return d ? 'tel:' + d : null; }
   if (kind === 'web') return CONTACT.web.trim() || null;
   return null;

@@ -169,6 +169,22 @@ describe('offline worker: fetch', () => {
     expect((await w.get('/index.html'))?.body).toBe('new page');
   });
 
+  it('a file of ours opened in the tab is that file, never the start page, online and offline', async () => {
+    const net = site();
+    const w = worker(net);
+    await w.lifecycle('install');
+    net[at('/?sc=sale')] = res('new page');
+    expect((await w.get('/?sc=sale', { mode: 'navigate' }))?.body).toBe('new page');
+    for (const p of ['/head.js', '/hsn-master', '/manifest.webmanifest', '/late.txt']) {
+      net[at(p)] = res('file ' + p);
+      expect((await w.get(p, { mode: 'navigate' }))?.body).toBe('file ' + p);
+    }
+    expect(w.cache()!.store.get(at('/index.html'))?.body).toBe('new page');
+    w.state.online = false;
+    expect((await w.get('/', { mode: 'navigate' }))?.body).toBe('new page');
+    expect((await w.get('/late.txt', { mode: 'navigate' }))?.body).toBe('file /late.txt');
+  });
+
   it('offline falls back to the stored start address, and fails when nothing is stored', async () => {
     const w = worker({});
     w.state.online = false;

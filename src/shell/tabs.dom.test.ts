@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DB, setDB } from '../core/state';
+import { DB, FM, PAGE, setDB, setFM, setPAGE } from '../core/state';
+import { setNotifier } from '../core/notify';
 import { closeStorage, initStorage, load, migrate, save } from '../core/store';
 import { BOOKS_LOCK } from '../core/storage';
 import { listen } from './actions';
@@ -58,7 +59,9 @@ const flushAll = async () => { for (let i = 0; i < 20; i++) await Promise.resolv
 let lm: ReturnType<typeof fakeLocks>;
 let clock: ReturnType<typeof freshPage>;
 
-beforeAll(() => { listen(document); });
+const said: string[] = [];
+const notices = () => said.splice(0);
+beforeAll(() => { listen(document); setNotifier((m) => { said.push(m); }); });
 beforeEach(async () => {
   await closeStorage();
   globalThis.indexedDB = new IDBFactory();
@@ -105,11 +108,16 @@ describe('one tab at a time', () => {
     expect(holdsBooks()).toBe(false);
     DB!.company.name = 'Not written';
     expect(await save()).toBe(false);
-    // "Use here" again: the books are read afresh from storage and drawn
+    expect(notices()).toEqual([OTHER_TAB]);
+    // "Use here" again: the books are read afresh from storage and drawn under the page on
+    // screen, the entry being typed kept
+    setPAGE([{ p: 'home' }, { p: 'parties' }]);
+    setFM({ type: 'sales', party: 'c_ravi', dirty: 1 });
     tap(document.querySelector('#tabx [data-act="useHere"]'));
     await vi.waitFor(() => expect(document.getElementById('tabx')).toBeNull());
     await vi.waitFor(() => expect(DB?.company.name).toBe('Asha General Stores'));
     expect(holdsBooks()).toBe(true);
+    expect([PAGE, FM]).toEqual([[{ p: 'home' }, { p: 'parties' }], { type: 'sales', party: 'c_ravi', dirty: 1 }]);
     ask.close();
   });
 });

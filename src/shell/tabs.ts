@@ -1,14 +1,17 @@
 // One tab writes the books at a time. Each tab that opens asks for the books' lock (Web
 // Locks); the one that holds it is the app, every other tab shows a full-screen notice with
-// "Use here". "Use here" asks the holder over the tabs' channel to let go: the holder stops
-// writing (its writes under way finish first), lets the lock go and shows the same notice;
-// the asking tab takes the lock and reads the books afresh from storage before it draws.
+// "Use here". "Use here" asks the holder over the tabs' channel to let go: the holder shows
+// the same notice, writes every save asked for so far, and lets the lock go in the same step
+// as it stops writing (a save asked for later is refused with the notice, and its form stays);
+// the asking tab takes the lock and reads the books afresh from storage before it draws. A tab
+// that takes the books back reads them again under the page it was on, so a half-filled form
+// stays and can still be saved.
 // Where the platform has no Web Locks every tab goes on, and the write counter of the store
 // keeps any tab from writing over a newer copy.
 import { later, cancel } from '../core/clock';
-import { setDB, setFM, setPAGE, setPF } from '../core/state';
+import { DB, setDB, setFM, setPAGE, setPF } from '../core/state';
 import { booksChannel, hasBooksLock, requestBooksLock } from '../core/storage';
-import { initStorage, load, pauseWrites } from '../core/store';
+import { OTHER_TAB, initStorage, load, pauseWrites } from '../core/store';
 import { act } from './actions';
 import { draw } from './frame';
 import { TIRMEX_MARK } from './brand';
@@ -16,7 +19,7 @@ import { html } from './html';
 import { closeSheet } from './sheet';
 import { claimBooks } from './startup';
 
-export const OTHER_TAB = 'TIRMEX is open in another tab or window';
+export { OTHER_TAB };
 /** The message that asks the holder to let go of the books. */
 export const TAKE = 'take';
 /** How long "Use here" waits for the holder to let go before taking the lock from it. */
@@ -57,17 +60,21 @@ async function letGo(): Promise<void> {
   const r = release;
   release = null;
   showCover(reopen);
-  await pauseWrites();
-  r?.();
+  await pauseWrites(() => r?.());
 }
 
-/** Read the books afresh and draw Home: this tab has the books again. */
+/**
+ * This tab has the books again: read them afresh and draw the page it was on, with the entry
+ * being typed (`FM`, `PF`) kept. Without books (all data was deleted meanwhile) it starts over.
+ */
 async function reopen(): Promise<void> {
   await initStorage();
   setDB(load());
-  setPAGE([{ p: 'home' }]);
-  setFM({});
-  setPF({});
+  if (!DB) {
+    setPAGE([{ p: 'home' }]);
+    setFM({});
+    setPF({});
+  }
   draw();
 }
 

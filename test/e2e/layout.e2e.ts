@@ -41,6 +41,23 @@ const FLOATING = ['.fab', '.fabp', '.bnav', '.save.fs'];
 /** A notice as long as the app's longest, to see where notices would sit. */
 const PROBE = 'Sale #INV/2026-27/0001 cancelled — see Reports → Deleted & cancelled';
 
+/**
+ * The fixture shop, and in it an item and a party whose short texts (unit, category, address,
+ * city, e-mail and the rest) are each one word of 10,000 characters, the item on a line of the
+ * first sale: such texts wrap or are cut like names, on every page that shows them.
+ */
+function walkShop() {
+  const d = shopDoc();
+  const word = (c: string) => c.repeat(10000);
+  d.items.push({ id: 'i_long', name: 'Copper wire', sale: 20, purchase: 15, gst: 18, unit: word('m'), hsn: '8544', group: word('g'), barcode: word('8'), desc: word('d'), opQty: 10, opRate: 15 });
+  d.accounts.push({
+    id: 'c_long', name: 'Long Texts Co', group: 'Sundry Debtors', op: 100, opType: 'Dr', state: 'Maharashtra', phone: word('9'),
+    email: word('e') + '@x.in', gstin: word('G'), pan: word('P'), address: word('a'), city: word('c'), pincode: word('4'),
+  });
+  d.vouchers[0].lines!.push({ item: 'i_long', qty: 1, rate: 20, disc: 0, gst: 18 });
+  return d;
+}
+
 type Found = string[];
 
 async function check(page: Page): Promise<Found> {
@@ -261,7 +278,7 @@ for (const size of SIZES) {
     page.setDefaultTimeout(15000);
     await page.setViewportSize({ width: size.width, height: size.height });
     const errs = watchErrors(page);
-    await seed(page, shopDoc());
+    await seed(page, walkShop());
     await expect(page.locator('#app')).not.toBeEmpty();
     expect(await walkAll(page, WALK, size.name)).toEqual([]);
     expect(errs().filter((e) => !/not available yet/.test(e))).toEqual([]);

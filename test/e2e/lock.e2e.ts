@@ -1,5 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seed, shown, watchErrors } from './util';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appService, has, seed, shown, stored, toTab, watchErrors } from './util';
 import { shopDoc } from '../fixtures/shop';
 
 const SHOP = shopDoc().company.name;
@@ -40,9 +44,8 @@ test('a PIN locks the app on reload; a wrong PIN shakes, the right one opens', a
   const lock = page.locator('.alk');
   await expect(lock).toBeVisible();
   await expect(lock.locator('.alkn')).toHaveText('TIRMEX Zavozev');
-  // the app under it is drawn, and out of reach
-  await expect(page.locator('#app .tb b')).toHaveText(SHOP);
-  await expect(page.locator('#app')).toHaveAttribute('inert', '');
+  // nothing of the books is in the page under it
+  await expect(page.locator('#app')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await page.goBack().catch(() => {});
   await expect(lock).toBeVisible();
@@ -54,8 +57,7 @@ test('a PIN locks the app on reload; a wrong PIN shakes, the right one opens', a
   // digits from the keyboard work the keypad too
   await page.keyboard.type(PIN);
   await expect(page.locator('.alk')).toHaveCount(0);
-  await expect(page.locator('#app')).not.toHaveAttribute('inert', '');
-  await expect(page.locator('.tb b')).toHaveText(SHOP);
+  await expect(page.locator('#app .tb b')).toHaveText(SHOP);
   expect(errs()).toEqual([]);
 });
 
@@ -69,7 +71,7 @@ test('a shortcut link opens a new sale once the app is unlocked', async ({ page 
   await expect.poll(() => new URL(page.url()).search).toBe('');
   // the link's moment (1.6 s after start) has come
   await expect.poll(() => page.evaluate(() => performance.getEntriesByName('tz-shortcut').length)).toBe(1);
-  await expect(page.locator('#app .tb b')).toHaveText(SHOP);
+  await expect(page.locator('#app')).toHaveCount(0);
   await lockKeys(page, PIN);
   await expect(page.locator('.alk')).toHaveCount(0);
   // the entry form (its title is the sale form's, or the stand-in's while that is missing)
@@ -77,4 +79,38 @@ test('a shortcut link opens a new sale once the app is unlocked', async ({ page 
   await expect(page.locator('.tb b')).toHaveText(/sale|new entry/i);
   await expect(page.locator('.bnav')).toHaveCount(0);
   expect(errs().filter((e) => !/not available yet/.test(e))).toEqual([]);
+});
+
+test('while locked nothing of the books is in the page, and printing gives the lock alone; the unlock brings back a half-filled bill', async ({ page }) => {
+  const errs = watchErrors(page);
+  await appService(page);
+  await seed(page, shopDoc());
+  await turnOn(page);
+  await page.locator('.alkpg select').selectOption('0'); // lock at every return
+  await toTab(page, 'home');
+  await page.locator('.fab').click();
+  await page.locator('.fadd').click();
+  await page.locator('.sh input[data-input="pkQ"]').fill('Repair');
+  await page.locator('.sh .pkr', { hasText: 'Repair service' }).click();
+  await page.locator('.lc[data-i="0"] [data-f="rate"]').fill('555');
+
+  await page.evaluate(() => { (window as any).__shell('pause'); (window as any).__shell('resume'); });
+  await expect(page.locator('.alk .alkn')).toHaveText(SHOP);
+  const text = await page.evaluate(() => document.body.innerText + ' ' + [...document.querySelectorAll('input')].map((i) => i.value).join(' '));
+  for (const t of ['Repair service', 'New Sale', '555', 'Receivable']) expect(text, t).not.toContain(t);
+  if (has('pdftotext')) {
+    const dir = mkdtempSync(join(tmpdir(), 'tz-lock-'));
+    writeFileSync(join(dir, 'p.pdf'), await page.pdf());
+    const printed = execFileSync('pdftotext', [join(dir, 'p.pdf'), '-'], { encoding: 'utf8' });
+    expect(printed).toContain('Enter your 4-digit PIN');
+    for (const t of ['Repair service', 'New Sale', '555', 'Receivable', 'Cash']) expect(printed, t).not.toContain(t);
+  }
+
+  await lockKeys(page, PIN);
+  await expect(page.locator('.alk')).toHaveCount(0);
+  await expect(page.locator('.tb b')).toHaveText('New Sale');
+  await expect(page.locator('.lc[data-i="0"] [data-f="rate"]')).toHaveValue('555');
+  await page.locator('.fsave').click();
+  await expect.poll(async () => (await stored(page)).vouchers.filter((v: any) => v.lines?.[0]?.rate === 555).length).toBe(1);
+  expect(errs()).toEqual([]);
 });

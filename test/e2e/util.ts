@@ -163,6 +163,21 @@ export function localToday(): string {
   return d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate());
 }
 
+/**
+ * From the page's next load on, a stand-in for the phone shell's app service (the browser has
+ * no pause and resume): `window.__shell('pause')` and `window.__shell('resume')` fire them.
+ */
+export async function appService(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const on: Record<string, ((d: unknown) => void)[]> = {};
+    (window as any).Capacitor = { isNativePlatform: () => false, Plugins: { App: {
+      addListener: (ev: string, cb: (d: unknown) => void) => { (on[ev] ??= []).push(cb); return { remove() {} }; },
+      exitApp() {},
+    } } };
+    (window as any).__shell = (ev: string) => { for (const f of on[ev] ?? []) f({}); };
+  });
+}
+
 /** Switch to a tab page from anywhere, as the bottom bar does (sub-pages have no bar), closing any sheet. */
 export async function toTab(page: Page, p: string): Promise<void> {
   await page.evaluate((pp) => {

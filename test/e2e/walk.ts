@@ -3,7 +3,7 @@
 // script; the layout walk (layout.e2e.ts) takes it with the fixture shop at a phone's and a
 // laptop's size. Each new page or sheet joins WALK, and so both walks.
 import { expect, type Page } from '@playwright/test';
-import { feedback, redrawn, stored, toTab as tabTo } from './util';
+import { appService, feedback, redrawn, stored, toTab as tabTo } from './util';
 import { PAYLOADS } from '../fixtures/hostile';
 
 /** A walk's own look at the screen as it stands, named; steps that visit many screens call it. */
@@ -292,7 +292,8 @@ export const WALK: Step[] = [
   { name: 'books taken back with "Use here"', run: async (page) => {
     await page.locator('.tabx [data-act="useHere"]').click();
     await page.locator('.tabx').waitFor({ state: 'detached' });
-    await page.locator('.bnav').waitFor();
+    // the page it was on, drawn again over the books read again
+    await page.locator('#app .pg').waitFor();
   } },
   // The app lock: its settings page with the lock off, the setup sheet, the page with the lock
   // on, and the lock screen naming the business on a return to the app (through a stand-in
@@ -309,14 +310,7 @@ export const WALK: Step[] = [
     await page.locator('.alkpg select').selectOption('0');
   } },
   { name: 'lock screen at start', run: async (page) => {
-    await page.addInitScript(() => {
-      const on: Record<string, ((d: unknown) => void)[]> = {};
-      (window as any).Capacitor = { isNativePlatform: () => false, Plugins: { App: {
-        addListener: (ev: string, cb: (d: unknown) => void) => { (on[ev] ??= []).push(cb); return { remove() {} }; },
-        exitApp() {},
-      } } };
-      (window as any).__shell = (ev: string) => { for (const f of on[ev] ?? []) f({}); };
-    });
+    await appService(page);
     await page.reload();
     await expect(page.locator('.alk .alkn')).toHaveText('TIRMEX Zavozev');
   } },

@@ -89,6 +89,30 @@ test('after one online visit the app starts with the network off', async ({ page
   }
 });
 
+test('a file of the app opened in the tab is not taken for the start page: offline the app still starts on Home', async ({ page, context }) => {
+  // while a file that is not a page is shown, the browser asks for /favicon.ico, which the app
+  // has not (and which fails outright once the network is off): those are not the app's errors
+  const errs: string[] = [];
+  page.on('pageerror', (e) => errs.push('pageerror: ' + String(e)));
+  page.on('console', (m) => { if (m.type() === 'error' && !/\/favicon\.ico$/.test(m.location().url)) errs.push('console: ' + m.text() + ' ' + m.location().url); });
+  await seed(page, shopDoc());
+  await expect(page.locator('.tb b')).toHaveText(SHOP);
+  await controlled(page);
+  for (const file of ['head.js', 'hsn-master', 'manifest.webmanifest']) {
+    const r = await page.goto('/' + file);
+    expect([file, r?.status()]).toEqual([file, 200]);
+    await context.setOffline(true);
+    try {
+      await page.goto('/');
+      await expect(page.locator('.tb b'), file).toHaveText(SHOP);
+      await expect(page.locator('.bnav')).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+  }
+  expect(errs).toEqual([]);
+});
+
 test('a newer version on the server shows the update notice on Home and Reports', async ({ page }) => {
   const srv = await versionServer({ ok: true, latest: '1.15.0', note: 'Faster bills', url: '' });
   try {

@@ -182,6 +182,19 @@ describe('the compose sheet', () => {
     expect(document.querySelector('.sh')).toBeNull();
   });
 
+  it('a lone half of a UTF-16 pair in the party name (an old backup) goes out as U+FFFD, on WhatsApp and SMS', async () => {
+    acc('c_ravi').name = 'Ravi \uD83D Traders';
+    for (const ch of ['wa', 'sms']) {
+      remind('c_ravi');
+      tap(document.querySelector(`.sh [data-arg="${ch}"]`));
+      await settle();
+    }
+    expect(notices()).toEqual([]);
+    const [wa, sms] = opened;
+    expect(waText(wa)).toMatch(/^Dear Ravi \uFFFD Traders,/);
+    expect(decodeURIComponent(sms.split('?body=')[1])).toMatch(/^Dear Ravi \uFFFD Traders,/);
+  });
+
   it('a party without a phone: the typed mobile is checked, saved after the send, and shown by the next compose', async () => {
     delete acc('c_guj').phone;
     msgCompose('c_guj', 'broadcast');

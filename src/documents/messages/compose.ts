@@ -3,7 +3,7 @@
 import { op } from '../../core/chain';
 import { partyDue } from '../../core/books';
 import { cleanPhone, okPh } from '../../core/contacts';
-import { acc, copyTxt, fd, today } from '../../core/helpers';
+import { acc, copyTxt, encURI, fd, today } from '../../core/helpers';
 import { DB } from '../../core/state';
 import { save } from '../../core/store';
 import type { Account, MessageLogEntry } from '../../core/types';
@@ -110,7 +110,7 @@ export function baseRemind(pid: string): void {
 // ---------- sending ----------
 
 /** The SMS link of a ten-digit mobile with the text. */
-export const smsLink = (ph: string, text: string): string => 'sms:+91' + ph + '?body=' + encodeURIComponent(text);
+export const smsLink = (ph: string, text: string): string => 'sms:+91' + ph + '?body=' + encURI(text);
 
 /**
  * Send one message: "wa" or "sms" opens the link on the party's saved mobile (or the one

@@ -4,15 +4,13 @@ import { db } from '../../core/state';
 import type { Account, Voucher } from '../../core/types';
 import { billBank } from '../../core/banks';
 import { billDue, partyDue } from '../../core/books';
-import { r2 } from '../../core/helpers';
+import { LONE_HALF, encURI, r2 } from '../../core/helpers';
 
 /** The QR text that stands for the merchant's uploaded fixed QR. */
 export const FIXED = 'FIXED';
 
-// A lone surrogate half (an emoji cut in two, or damaged data) cannot be percent-encoded:
-// encodeURIComponent throws on it. Such halves are dropped. A whole pair is matched first and
-// kept (no lookbehind: older iPhone browsers refuse a whole script that holds one).
-const LONE = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+// A lone surrogate half (an emoji cut in two by the cut, or damaged data) is dropped from the
+// QR's payee name and note rather than shown as a replacement character.
 const keepPairs = (m: string): string => (m.length === 2 ? m : '');
 
 /**
@@ -20,7 +18,7 @@ const keepPairs = (m: string): string => (m.length === 2 ? m : '');
  * character of two units that does not fit is left out whole).
  */
 export function cut16(text: unknown, n: number): string {
-  return String(text ?? '').slice(0, Math.max(0, n)).replace(LONE, keepPairs);
+  return String(text ?? '').slice(0, Math.max(0, n)).replace(LONE_HALF, keepPairs);
 }
 
 /**
@@ -48,10 +46,10 @@ export function upiLink(amount: number, note?: string, bank: Account | undefined
   const name = cut16(String(bank?.holder ?? '').trim() || String(db().company?.name ?? '').trim(), 40);
   const am = Number.isFinite(amount) ? r2(amount) : 0;
   const tn = cut16(note ?? '', 50);
-  let link = `upi://pay?pa=${pa}&pn=${encodeURIComponent(name)}`;
+  let link = `upi://pay?pa=${pa}&pn=${encURI(name)}`;
   if (am > 0) link += `&am=${am.toFixed(2)}`;
   link += '&cu=INR';
-  if (tn) link += `&tn=${encodeURIComponent(tn)}`;
+  if (tn) link += `&tn=${encURI(tn)}`;
   return link;
 }
 

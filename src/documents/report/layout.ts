@@ -93,6 +93,29 @@ export interface TableCols {
   w: number[];
 }
 
+/** Characters of the longest text that is taken as a figure (the longest amount with " Dr" is 37). */
+const FIGURE_MAX = 40;
+/** The smallest table size, for a table whose figure and date columns need more than the page at 9. */
+const SIZE_FLOOR = 5;
+
+/**
+ * Columns `cols` of widths `w` made to fill `room` exactly, each in proportion to its width
+ * but never narrower than `min` (a column held at `min` leaves the rest to the others).
+ */
+function shrink(w: number[], cols: number[], room: number, min: number): void {
+  let free = cols.slice();
+  let left = room;
+  for (;;) {
+    const s = free.reduce((a, c) => a + w[c], 0);
+    const k = s > 0 ? left / s : 0;
+    const low = free.filter((c) => w[c] * k < min);
+    if (!low.length) { for (const c of free) w[c] *= k; return; }
+    for (const c of low) { w[c] = min; left -= min; }
+    free = free.filter((c) => !low.includes(c));
+    if (!free.length) return;
+  }
+}
+
 class Layout {
   readonly geo: Geometry;
   readonly K: string;
@@ -301,7 +324,14 @@ class Layout {
 
   // ---- tables ----
 
-  /** The columns of a table: which are numeric and fixed, the font size and the widths. */
+  /**
+   * The columns of a table: which are numeric and fixed, the font size and the widths, which
+   * always add up to the usable width. Figure and date columns are never cut: they keep their
+   * desired widths, and only the text columns give way (their cells wrap and are cut). A
+   * column counts as figures only when none of its texts is longer than any figure can be (a
+   * "mobile" of thousands of digits is text). When the fixed columns alone do not fit at the
+   * smallest size, the size goes on down until they fit beside the text columns at 40 each.
+   */
   columns(head: string[], rows: RpCell[][], tot: RpCell[] | null): TableCols {
     const { AV } = this.geo;
     const n = head.length;
@@ -316,11 +346,20 @@ class Layout {
         if (x.dt) dt = true;
         if (x.s === '') continue;
         any = true;
-        if (!x.num) all = false;
+        if (!x.num || x.s.length > FIGURE_MAX) all = false;
       }
       num.push(any && all);
       fixed.push((any && all) || dt);
     }
+    const text = head.map((_, c) => c).filter((c) => !fixed[c]);
+    // the desired width of a column at a size (text columns: over the first 600 rows)
+    const desired = (c: number, size: number): number => {
+      let d = this.width(head[c], 700, size);
+      const list = fixed[c] ? rows : rows.slice(0, 600);
+      for (const r of list) { const x = r[c]; if (x.s) d = Math.max(d, this.width(x.s, x.b || num[c] ? 700 : 400, size)); }
+      if (tot && tot[c].s) d = Math.max(d, this.width(tot[c].s, 800, size));
+      return d + 24;
+    };
     let size = n <= 6 ? 15 : n <= 8 ? 14 : 13;
     while (size > 9) {
       let need = 0;
@@ -335,25 +374,15 @@ class Layout {
       if (need <= AV) break;
       size -= 0.5;
     }
-    const w: number[] = [];
-    for (let c = 0; c < n; c++) {
-      let d = this.width(head[c], 700, size);
-      const list = fixed[c] ? rows : rows.slice(0, 600);
-      for (const r of list) { const x = r[c]; if (x.s) d = Math.max(d, this.width(x.s, x.b || num[c] ? 700 : 400, size)); }
-      if (tot && tot[c].s) d = Math.max(d, this.width(tot[c].s, 800, size));
-      w.push(d + 24);
-    }
+    const fixedNeed = (sz: number): number => head.reduce((a, _, c) => a + (fixed[c] ? desired(c, sz) : 0), 0);
+    while (size > SIZE_FLOOR && fixedNeed(size) + 40 * text.length > AV) size -= 0.5;
+
+    const w = head.map((_, c) => desired(c, size));
     const sum = w.reduce((a, b) => a + b, 0);
-    const text = w.map((_, c) => c).filter((c) => !fixed[c]);
-    if (sum > AV) {
-      const E = sum - AV;
-      const sumT = text.reduce((a, c) => a + w[c], 0);
-      if (text.length && sumT - E >= 60 * text.length) {
-        for (const c of text) w[c] = Math.max(60, w[c] - (E * w[c]) / sumT);
-      } else if (text.length) {
-        const rest = AV - w.reduce((a, x, c) => a + (fixed[c] ? x : 0), 0);
-        for (const c of text) w[c] = Math.max(40, rest / text.length);
-      }
+    if (sum > AV && text.length) {
+      const room = AV - w.reduce((a, x, c) => a + (fixed[c] ? x : 0), 0);
+      if (room >= 60 * text.length) shrink(w, text, room, 60);
+      else for (const c of text) w[c] = Math.max(0, room / text.length);
     } else if (sum < AV) {
       const spare = AV - sum;
       const A = text.filter((c) => head[c] !== '#');

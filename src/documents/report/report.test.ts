@@ -6,6 +6,7 @@ import { registerSection, reportOf, tradingSection } from '../../../test/fixture
 import { recordingContext, type TextRecord } from '../../../test/recordingContext';
 import { checkPdf } from '../../../test/pdfCheck';
 import { canvasBackend, createPage, ctxOf, setCanvasBackend, type CanvasBackend, type PageCanvas } from '../draw/canvas';
+import { fontCss } from '../draw/kit';
 import { jpegInfo } from '../draw/pdf';
 import { LANDSCAPE, PORTRAIT, RP_SCALE, accentOf, layoutReport, paintList, tableColumns, reportDoc, reportLayout, reportPage, setReportBrand, type ReportDoc, type ReportLayout, type Section } from './index';
 
@@ -116,17 +117,20 @@ describe('the report PDF engine lays out', () => {
     expect(only(t, 'Nothing here').y).toBeLessThan(none.y);
   });
 
-  it('a very wide table lowers its size in steps of 0.5 to 9 before text columns give way', () => {
+  it('a very wide table lowers its size in steps of 0.5 to 9 before text columns give way, and below 9 only for figures that do not fit', () => {
     const table = (texts: number, amounts: number, text: string) => {
       const head = [...Array.from({ length: texts }, (_, i) => 'Name ' + i), ...Array.from({ length: amounts }, (_, i) => 'Amt ' + i)];
       const row = head.map((_, i) => (i < texts ? text + ' ' + i : 123456789.12 + i));
       return tableColumns({ h: '', head, rows: [row, row] }, true);
     };
     const sum = (w: number[]) => w.reduce((a, b) => a + b, 0);
-    // numeric columns that need more than the width shrink the size, to 9 at the least
+    // numeric columns that need more than the width shrink the size, to 9 when they fit there
+    expect(table(3, 16, 'A long text that wants a wide column').size).toBe(9);
+    // figures that do not fit whole at 9 beside text columns of 40 take a smaller size still
     const tight = table(3, 24, 'A long text that wants a wide column');
-    expect(tight.size).toBe(9);
-    expect(tight.w.slice(0, 3).every((w) => w === 40)).toBe(true); // text columns share what is left, at least 40
+    expect(tight.size).toBeLessThan(9);
+    expect(sum(tight.w)).toBeCloseTo(LANDSCAPE.AV, 5);
+    for (const w of tight.w.slice(0, 3)) expect(w).toBeGreaterThanOrEqual(40);
     const some = table(3, 12, 'x');
     expect(some.size % 0.5).toBe(0);
     expect(some.size).toBeLessThan(13);
@@ -143,6 +147,27 @@ describe('the report PDF engine lays out', () => {
     expect(sum(narrow.w)).toBeCloseTo(PORTRAIT.AV, 5);
     expect(narrow.w[1]).toBeGreaterThan(narrow.w[2]);
     expect(want.num).toEqual([false, false, false]);
+  });
+
+  // To Collect's columns with texts from a careless import: every text stays inside the page,
+  // and the figures (the date, the days, the amount, the total) are drawn whole
+  it.each<[string, string, string]>([
+    ['a 250-character name', 'P'.repeat(250), '9876543210'],
+    ['a mobile of 10,000 digits', 'Asha Stores', '9'.repeat(10000)],
+    ['a long name of words and a long mobile with blanks', 'Asha Stores '.repeat(25), '98765 43210 '.repeat(900)],
+  ])('%s: text columns give way, figure columns are never cut', (_, name, mobile) => {
+    const head = ['Party', 'Mobile', 'GSTIN', 'Oldest unpaid bill', 'Days overdue', 'Amount'];
+    const rows = [[name, mobile, '27AAPFU0939F1ZV', '2025-04-01', '12', 1234567.5], ['Ravi', '9822012345', '', '', '', 100]];
+    const L = layoutReport({ doc: { title: 'To Collect', kpi: [], sec: [{ h: '', head, rows, tot: ['Total', '', '', '', '', 1234667.5] }] }, company: d.company, logo: null, made: 'now', web: 'w' });
+    const m = ctxOf(createPage(1, 1));
+    const texts = L.pages.flatMap((p) => p.ops).filter((o) => o.k === 'text');
+    for (const o of texts) {
+      m.font = fontCss(o.w, o.sz);
+      const w = m.measureText(o.s).width;
+      const left = o.a === 'left' ? o.x : o.a === 'right' ? o.x - w : o.x - w / 2;
+      expect([o.s.slice(0, 20), left >= PORTRAIT.M - 0.01 && left + w <= PORTRAIT.M + PORTRAIT.AV + 0.01]).toEqual([o.s.slice(0, 20), true]);
+    }
+    for (const fig of ['01-04-2025', '12', '12,34,567.50', '100.00', '12,34,667.50']) expect(texts.filter((o) => o.s === fig), fig).toHaveLength(1);
   });
 
   it('long texts wrap into at most two lines, the second cut; a row of two lines is taller', async () => {

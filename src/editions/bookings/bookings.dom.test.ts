@@ -18,7 +18,7 @@ import { DAY, balanced, clearNotices, errors, notices, openShop, type Env } from
 import { tap } from '../../../test/dom';
 import { bkMoney, bkOf, BKS, type Booking } from './model';
 import { bkAddSave, bkBill, bkDelFrom, bkSave, setRunLocale } from './ops';
-import { bkQuotePDF } from './send';
+import { bkQuotePDF, bkSend, bkTeamMsg, bkVendorMsg } from './send';
 
 let env: Env;
 let opened: [string, unknown][];
@@ -283,6 +283,18 @@ describe('sending', () => {
     expect(u.pathname).toBe('/919876543210');
     expect(u.searchParams.get('text')).toMatch(/^\*Event confirmed — E-1\* ✅/);
     expect(DB!.accounts.find((x) => x.id === 'c_ravi')!.msgLog!.at(-1)).toEqual({ d: DAY, k: 'booking-confirm', v: 'wa-text' });
+  });
+  it('a lone half of a UTF-16 pair in the client\'s or the business name reaches the client, vendor and team links as U+FFFD', async () => {
+    open('events');
+    const b = await newBooking({ client: 'Ravi Traders', date: '2027-01-20', total: '5000' });
+    DB!.accounts.find((x) => x.id === 'c_ravi')!.name = 'Ravi \uD83D';
+    DB!.company.name = '\uDE00 Events';
+    b.vendors = [{ role: 'Decor', name: 'Om', phone: '9822012345', amt: 0, paid: 0 }] as Booking['vendors'];
+    await bkSend(b.id, 'confirm');
+    bkVendorMsg(b.id, 0);
+    await bkTeamMsg(b.id);
+    const texts = opened.map(([u]) => new URL(u).searchParams.get('text') ?? '');
+    expect(texts.map((t) => t.includes('Ravi \uFFFD') && t.includes('\uFFFD Events'))).toEqual([true, true, true]);
   });
   it('saves the quotation PDF outside the shell and leaves the page’s export data as it was', async () => {
     open('events');

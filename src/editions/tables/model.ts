@@ -1,7 +1,7 @@
 // Restaurant tables: one running order per table, the numbered kitchen order tickets (KOT)
 // and the dish counts of the order page. Pure rules over the database; the operations that
 // save and redraw are in ops.ts.
-import { fq, item, r2 } from '../../core/helpers';
+import { encURI, fq, item, r2, wellFormed } from '../../core/helpers';
 import { now } from '../../core/clock';
 import { DB } from '../../core/state';
 import { nullRecord, own } from '../../core/tables';
@@ -253,15 +253,25 @@ export function gridItems(q: string): Item[] {
 // ---------- table names in keys ----------
 
 /** A table name as it travels in page keys and action arguments. */
-export const encTable = (name: string): string => encodeURIComponent(name);
+export const encTable = (name: string): string => encURI(name);
 
-/** The table name of a key's argument, decoded once; a malformed encoding is taken as it stands. */
+/**
+ * The table name of a key's argument, decoded once; a malformed encoding is taken as it stands.
+ * A name holding a lone surrogate half travels with U+FFFD in its place: it is decoded back to
+ * the table whose name reads so, unless a table has exactly the decoded name.
+ */
 export function decTable(arg: string): string {
+  let t: string;
   try {
-    return decodeURIComponent(arg);
+    t = decodeURIComponent(arg);
   } catch {
     return arg;
   }
+  if (DB && t.includes('\uFFFD') && !orderOf(t) && !TBLS().includes(t)) {
+    const named = allTables().names.find((n) => n !== t && wellFormed(n) === t);
+    if (named !== undefined) return named;
+  }
+  return t;
 }
 
 /** Every table on the tables page: the list, Takeaway and Delivery, then names with open orders no longer listed. */

@@ -165,6 +165,21 @@ describe('a table from the first dish to the bill', () => {
   });
 });
 
+describe('a table name with a lone half of a UTF-16 pair (from a backup or a paste)', () => {
+  it('the Tables tile draws the page, its table tile opens that table\'s order, and the order stays under its name', async () => {
+    const name = 'Patio \uD83D';
+    open('restaurant', (d) => { d.settings.tables = { list: [name, 'T2'] }; });
+    await press($('[data-act="go"][data-a="tables"]'));
+    expect(TITLE).toBe('Tables & KOT');
+    await press([...document.querySelectorAll<HTMLElement>('.tqt')].find((t) => t.querySelector('b')!.textContent === name)!);
+    expect(TITLE).toBe(name);
+    await press(dish('i_tea'));
+    await press(dish('i_tea'));
+    expect(Object.keys(DB!.orders!)).toEqual([name]);
+    expect(orderOf(name)!.lines).toMatchObject([{ item: 'i_tea', qty: 2 }]);
+  });
+});
+
 describe('printing the KOT', () => {
   // the page width of a one-page PDF, in points
   const pdfWidth = (b: Uint8Array) => Number(/\/MediaBox\[0 0 ([\d.]+) /.exec(new TextDecoder('latin1').decode(b))![1]);
