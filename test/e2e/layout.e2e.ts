@@ -199,7 +199,13 @@ async function check(page: Page): Promise<Found> {
     };
     for (const card of root.querySelectorAll('.card')) {
       if (!shown(card)) continue;
-      const cr = card.getBoundingClientRect();
+      const box = card.getBoundingClientRect();
+      // a card that scrolls itself holds its text inside its scrolled content, not its window
+      const cst = getComputedStyle(card);
+      const scrolls = cst.overflowY !== 'visible';
+      const cr = scrolls
+        ? { left: box.left, right: box.right, top: box.top - card.scrollTop, bottom: box.top - card.scrollTop + card.scrollHeight }
+        : box;
       const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
       for (let t = walker.nextNode(); t; t = walker.nextNode()) {
         const el = t.parentElement;
