@@ -311,6 +311,33 @@ describe('the Transactions tab', () => {
     expect(box().selectionStart).toBe(11);
   });
 
+  it('a long list draws its first rows and "Show more"; headings keep whole days; more rows go on under them', () => {
+    const d = shopDoc(T);
+    d.vouchers = [
+      ...Array.from({ length: 100 }, (_, i) => sale('a' + i, '2026-12-01', 10, { no: 'A-' + i })),
+      ...Array.from({ length: 30 }, (_, i) => sale('b' + i, '2026-12-02', 5, { no: 'B-' + i })),
+    ];
+    home(d);
+    F.ht = 'txn';
+    F.ord = 'asc';
+    draw();
+    const more = () => document.querySelector<HTMLElement>('#app .txmore');
+    const heads = () => [...document.querySelectorAll('.dh')].map((h) => h.textContent);
+    const cards = () => [...document.querySelectorAll('.card.vl')].map((c) => c.querySelectorAll('.vr').length);
+    expect([text('.obar .mu'), heads(), cards(), more()?.textContent]).toEqual(['130 entries', ['Tue, 1 Dec, 2026100 · ₹1,000.00'], [60], 'Show more · 70 more']);
+    tap(more());
+    expect([heads(), cards(), more()?.textContent]).toEqual([['Tue, 1 Dec, 2026100 · ₹1,000.00', 'Wed, 2 Dec, 202630 · ₹150.00'], [100, 20], 'Show more · 10 more']);
+    tap(more());
+    expect([cards(), more()]).toEqual([[100, 30], null]);
+    // the chip and the search look through the whole list; newest first starts from the other end
+    type('b-29');
+    expect([ids(), more()]).toEqual([['b29'], null]);
+    type('');
+    tap(document.querySelector('[data-act="ordSet"][data-arg="desc"]'));
+    expect([heads()[0], cards(), more()?.textContent]).toEqual(['Wed, 2 Dec, 202630 · ₹150.00', [30, 30], 'Show more · 70 more']);
+    F.ord = 'asc';
+  });
+
   it('is also a page of its own', () => {
     home(book());
     F.tq = '';

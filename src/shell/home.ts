@@ -25,14 +25,14 @@ import { banks, billBank } from '../core/banks';
 import { isComp } from '../core/gstreg';
 import { acc, addDays, days, fd, fmt, fmtI, r2, today } from '../core/helpers';
 import { calcInv, num, vParty } from '../core/invoice';
-import { DB, F, REV, setTITLE } from '../core/state';
+import { DB, F, REV, perRev, setTITLE } from '../core/state';
 import { save } from '../core/store';
 import { CBG, vt } from '../core/tables';
 import type { Database, Item, Voucher } from '../core/types';
-import { dayList, install as installLists, listOrder, txList } from '../books/lists';
+import { dayRows, install as installLists, listOrder, NO_DAYS, orderBar, sortForDay, txList } from '../books/lists';
 import { act } from './actions';
 import { toast } from './feedback';
-import { draw, go, PAGES, tab } from './frame';
+import { appChanged, draw, go, PAGES, tab, watchMore } from './frame';
 import { html, NONE, type Safe } from './html';
 import { mi } from './icons';
 import { newTxn, pHome, type Builder } from './pages';
@@ -345,19 +345,6 @@ const chipOf = (): string => {
   return F.tf;
 };
 
-/** The vouchers that pass the chip and the search text of the Transactions list. */
-export function txnMatches(chip: string, text: unknown): Voucher[] {
-  const q = String(text ?? '').trim().toLowerCase();
-  const out: Voucher[] = [];
-  for (const v of DB?.vouchers ?? []) {
-    if (!v || typeof v !== 'object') continue;
-    if (chip === 'sreturn' ? v.type !== 'sreturn' && v.type !== 'preturn' : chip !== 'all' && v.type !== chip) continue;
-    if (q && !(String(v.no ?? '') + ' ' + vParty(v) + ' ' + fd(typeof v.date === 'string' ? v.date : '')).toLowerCase().includes(q)) continue;
-    out.push(v);
-  }
-  return out;
-}
-
 /** A day's sum in the Transactions list: bill totals, returns negative, other entries 0. */
 export function txnSum(v: Voucher): number {
   if (!vt(v?.type)?.inv) return 0;
@@ -365,10 +352,128 @@ export function txnSum(v: Voucher): number {
   return v.type === 'sreturn' || v.type === 'preturn' ? -t : t;
 }
 
-const txnListHTML = keyed(
-  (): Safe => dayList(txnMatches(chipOf(), F.tq), { sum: txnSum }),
-  () => [...bookKeys(), chipOf(), String(F.tq ?? ''), listOrder(), F.sel],
-);
+/** Whether a voucher passes a chip: every voucher for "All", both kinds of return for "Returns". */
+const chipPass = (chip: string, v: Voucher): boolean =>
+  chip === 'all' || (chip === 'sreturn' ? v.type === 'sreturn' || v.type === 'preturn' : v.type === chip);
+
+/** The text the search looks in: number, display party and date (DD-MM-YYYY), lower-cased. */
+const txnText = (v: Voucher): string =>
+  (String(v.no ?? '') + ' ' + vParty(v) + ' ' + fd(typeof v.date === 'string' ? v.date : '')).toLowerCase();
+
+/**
+ * Every voucher in the order of the day lists, oldest first, once per revision of the books;
+ * the newest-first order and each voucher's search text are made when first asked for.
+ */
+interface TxnBase { asc: Voucher[]; desc?: Voucher[]; hay: string[] }
+const txnBase = perRev((): TxnBase => ({ asc: sortForDay(DB?.vouchers ?? [], 'asc'), hay: [] }));
+
+/** The listed vouchers for one chip, search text and order (`at`: their places in `asc`, or null for all). */
+interface TxnView { base: TxnBase; chip: string; q: string; ord: string; at: number[] | null; list: Voucher[] }
+let txnMemo: TxnView | null = null;
+
+/**
+ * The vouchers that pass the chip and the search text, in the order of the day list. Worked
+ * out again only when the books or a choice change; a search text that holds the previous
+ * one (typing on) looks only among what the previous text found. Treat it as read-only.
+ */
+export function txnView(): TxnView {
+  const base = txnBase();
+  const chip = chipOf();
+  const q = String(F.tq ?? '').trim().toLowerCase();
+  const ord = listOrder();
+  const m = txnMemo;
+  if (m && m.base === base && m.chip === chip && m.q === q && m.ord === ord) return m;
+  let at: number[] | null = null;
+  if (chip !== 'all' || q) {
+    const { asc, hay } = base;
+    const pass = (i: number): boolean => chipPass(chip, asc[i]) && (!q || (hay[i] ??= txnText(asc[i])).includes(q));
+    at = [];
+    if (m && m.base === base && m.chip === chip && m.at && q.includes(m.q)) {
+      for (const i of m.at) if (pass(i)) at.push(i);
+    } else {
+      for (let i = 0; i < asc.length; i++) if (pass(i)) at.push(i);
+    }
+  }
+  let list = at ? at.map((i) => base.asc[i]) : base.asc;
+  if (ord === 'desc') list = at ? list.reverse() : (base.desc ??= [...base.asc].reverse());
+  txnMemo = { base, chip, q, ord, at, list };
+  return txnMemo;
+}
+
+/**
+ * Rows drawn at first, and added each time the list is scrolled near its end: some five
+ * screens of a phone, so the list of a big shop costs no more to draw than a small one's.
+ */
+export const TCHUNK = 60;
+
+/** How many rows of the list are drawn, for the list it was counted for. */
+let txnShown: { list: Voucher[]; n: number } | null = null;
+
+/**
+ * Rows of the list to draw: the first chunk, or as many as were drawn of this same list
+ * before, and always enough to hold the selected voucher (so it can be scrolled to on return).
+ */
+function txnShownOf(list: Voucher[]): number {
+  let n = txnShown && txnShown.list === list ? txnShown.n : TCHUNK;
+  if (F.sel !== undefined && n < list.length) {
+    const at = list.findIndex((v) => v.id === F.sel);
+    if (at >= n) n = Math.ceil((at + 1) / TCHUNK) * TCHUNK;
+  }
+  n = Math.min(n, list.length);
+  txnShown = { list, n };
+  return n;
+}
+
+const TXN_DAYS = { sum: txnSum };
+
+/** The marker after the drawn rows while more are left: tapped, or scrolled near, it adds the next ones. */
+const txnMore = (drawn: number, left: number): Safe =>
+  html`<button type="button" class="btn ghost full txmore" data-act="txMore" data-more="txMore" data-arg="${drawn}">Show more · ${left} more</button>`;
+
+let txnDrawn: { key: unknown[]; val: Safe } | null = null;
+
+/** The order bar, the first rows of the list by day and the "Show more" marker. */
+function txnListHTML(): Safe {
+  const { list } = txnView();
+  const n = txnShownOf(list);
+  const key: unknown[] = [list, n, F.sel];
+  if (txnDrawn && key.every((k, i) => k === txnDrawn!.key[i])) return txnDrawn.val;
+  const val = list.length
+    ? html`${orderBar(list.length)}${dayRows(list, 0, n, TXN_DAYS).groups}${n < list.length ? txnMore(n, list.length - n) : NONE}`
+    : html`${orderBar(0)}${NO_DAYS}`;
+  txnDrawn = { key, val };
+  return val;
+}
+
+/**
+ * The next rows of the list, added under the drawn ones without drawing the page again: the
+ * rows that go on with the last drawn day into its card, the days after it in cards of their
+ * own. When the list on screen is not the current one (the books or the search changed
+ * meanwhile), the page is drawn again with one chunk more.
+ */
+export function moreTxns(arg: string, el?: HTMLElement | null): void {
+  const { list } = txnView();
+  const mark = el && el.isConnected ? el : document.querySelector<HTMLElement>('#app .txmore');
+  const from = Number(arg);
+  if (!mark || !txnShown || txnShown.list !== list || txnShown.n !== from) {
+    txnShown = { list, n: (txnShown && txnShown.list === list ? txnShown.n : TCHUNK) + TCHUNK };
+    draw();
+    return;
+  }
+  const to = Math.min(list.length, from + TCHUNK);
+  txnShown = { list, n: to };
+  const { cont, groups } = dayRows(list, from, to, TXN_DAYS);
+  if (String(cont)) {
+    const card = mark.previousElementSibling;
+    if (!card?.classList.contains('vl')) { draw(); return; }
+    card.insertAdjacentHTML('beforeend', String(cont));
+  }
+  mark.insertAdjacentHTML('beforebegin', String(groups));
+  if (to < list.length) mark.outerHTML = String(txnMore(to, list.length - to));
+  else mark.remove();
+  appChanged();
+  watchMore();
+}
 
 function txnParts(into: Parts): Parts {
   const c = chipOf();
@@ -433,6 +538,7 @@ export const linksExt = (next: Builder): Builder => (a) => {
 // ---------- actions ----------
 
 act('homeTab', (k) => { F.ht = k === 'txn' ? 'txn' : 'dash'; draw(); });
+act('txMore', (n, el) => moreTxns(n, el));
 act('homeChip', (k) => { F.tf = TX_CHIPS.some(([c]) => c === k) ? k : 'all'; draw(); });
 act('homeRep', (key) => go('report', key));
 act('homeBar', (d) => { F.pk = 'custom'; F.pf = d; F.pt2 = d; go('report', 'salereg'); });
