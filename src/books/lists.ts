@@ -35,6 +35,8 @@ export interface DayListOpts {
   sum?: (v: Voucher) => number;
   /** the row options of a voucher */
   row?: (v: Voucher) => RowOpts | undefined;
+  /** a style class of the caller's own on each day's card */
+  card?: string;
 }
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
@@ -147,7 +149,7 @@ export function dayRows(list: readonly Voucher[], from: number, to: number, o: D
       for (let k = first; k < last; k++) { const x = Number(o.sum(list[k])); if (Number.isFinite(x)) s += x; }
       right += ' · ₹' + fmt(s);
     }
-    groups.push(html`<div class="dh"><b>${dayText(d)}</b><span>${right}</span></div><div class="card vl">${rows}</div>`);
+    groups.push(html`<div class="dh"><b>${dayText(d)}</b><span>${right}</span></div><div class="${o.card ? 'card vl ' + o.card : 'card vl'}">${rows}</div>`);
   }
   return { cont, groups: html`${groups}` };
 }

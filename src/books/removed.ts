@@ -25,7 +25,7 @@ import { pReport } from '../shell/pages';
 import { closeSheet, sheet } from '../shell/sheet';
 import { Parts } from '../shell/slots';
 import { stamp, type RestoreFn } from './partyDelete';
-import { delV, findV } from './voucherView';
+import { delV, findV, linesShown } from './voucherView';
 
 export type VoidStatus = 'cancelled' | 'deleted';
 
@@ -264,10 +264,11 @@ export function voidvPage(xid: string): Parts {
   if (bill) {
     const T = calcInv(v);
     const lines = Array.isArray(v.lines) ? v.lines.filter((l) => l && typeof l === 'object') : [];
-    card.add('items', html`<table class="ivl"><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead><tbody>${lines.map((l) => {
+    const shown = linesShown(v, lines.length);
+    card.add('items', html`<table class="ivl"><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead><tbody>${lines.slice(0, shown.n).map((l) => {
       const it = item(l.item);
       return html`<tr><td>${it ? String(it.name ?? '') : '(item removed)'}</td><td class="n">${fq(l.qty)}</td><td class="n">${fmt(l.rate)}</td><td class="n">${fmt(lineCalc(l, !!v.incl, v).gross)}</td></tr>`;
-    })}</tbody></table>`);
+    })}</tbody></table>${shown.after}`);
     card.add('totals', html`<div class="ivs"><div class="ivr"><span>Taxable</span><span>₹${fmt(T.taxable)}</span></div><div class="ivr"><span>GST</span><span>₹${fmt(T.tax)}</span></div><div class="ivr ivt"><span>Total</span><span>₹${fmt(T.total)}</span></div></div>`);
   }
   const links = Array.isArray(x.links) ? x.links.filter((l) => l && typeof l === 'object') : [];

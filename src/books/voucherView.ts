@@ -165,6 +165,23 @@ function tooLongText(v: Voucher): string {
   }
 }
 
+/**
+ * How many of a bill's `count` item lines a page draws, and what follows them: nothing when
+ * all are drawn; else "Show all N lines", or, past what a bill PDF can hold, the PDF's
+ * refusal. A long bill's page then never holds the screen.
+ */
+export function linesShown(v: Voucher, count: number): { n: number; after: Safe } {
+  if (count <= VIEW_LINES) return { n: count, after: NONE };
+  const tooLong = tooLongText(v);
+  if (!tooLong && F.ivAll === v.id) return { n: count, after: NONE };
+  return {
+    n: VIEW_LINES,
+    after: tooLong
+      ? html`<p class="ivall mu">${tooLong}</p>`
+      : html`<button type="button" class="btn ghost full ivall noprint" data-act="vAllLines" data-arg="${String(v.id ?? '')}">Show all ${fq(count)} lines</button>`,
+  };
+}
+
 function billPreview(v: Voucher): Parts {
   // the preview shows the bill as it prints (a margin-scheme bill: one all-inclusive price)
   const T = calcInv(v, { print: true });
@@ -187,12 +204,10 @@ function billPreview(v: Voucher): Parts {
   const debits = !!vt(v.type)?.pDr;
   inv.add('party', html`<div class="ivp">${debits ? 'Bill to' : 'From'}: <b>${vParty(v)}</b>${p?.gstin && !noReg ? html` · GSTIN ${String(p.gstin)}` : NONE}${p?.phone ? html` · ${String(p.phone)}` : NONE}</div>`);
 
-  // items: a long bill shows its first lines, then "Show all" (or, past what a bill PDF can
-  // hold, the PDF's refusal), so its view never holds the page
+  // items: the first lines of a long bill (`linesShown`)
   const lines = Array.isArray(v.lines) ? v.lines.filter((l) => l && typeof l === 'object') : [];
-  const tooLong = tooLongText(v);
-  const shown = F.ivAll === v.id && !tooLong ? lines.length : Math.min(lines.length, VIEW_LINES);
-  const rows = lines.slice(0, shown).map((l) => {
+  const shown = linesShown(v, lines.length);
+  const rows = lines.slice(0, shown.n).map((l) => {
     const it = item(l.item);
     const svc = isSvc(it);
     const small = noTax && noReg
@@ -203,11 +218,7 @@ function billPreview(v: Voucher): Parts {
     return html`<tr><td><span>${String(it?.name ?? '')}</span>${small}${rem}</td><td class="n">${qty}</td><td class="n">${fmt(l.rate)}</td><td class="n">${fmt(lineCalc(l, !!v.incl, v).gross)}</td></tr>`;
   });
   inv.add('items', html`<table class="ivl"><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead><tbody>${rows}</tbody></table>`);
-  if (shown < lines.length) {
-    inv.add('allLines', tooLong
-      ? html`<p class="ivall mu">${tooLong}</p>`
-      : html`<button type="button" class="btn ghost full ivall noprint" data-act="vAllLines" data-arg="${String(v.id ?? '')}">Show all ${fq(lines.length)} lines</button>`);
-  }
+  if (shown.n < lines.length) inv.add('allLines', shown.after);
 
   if (bottom && lines.some((l) => l.item && noteOf(l))) {
     inv.add('remarks', html`<div class="ivrk"><b>Remarks:</b> ${remNarr({ lines })}</div>`);

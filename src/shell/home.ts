@@ -26,6 +26,7 @@ import { isComp } from '../core/gstreg';
 import { acc, addDays, days, fd, fmt, fmtI, r2, today } from '../core/helpers';
 import { calcInv, num, vParty } from '../core/invoice';
 import { DB, F, REV, perRev, setTITLE } from '../core/state';
+import { cancel, later } from '../core/clock';
 import { save } from '../core/store';
 import { CBG, vt } from '../core/tables';
 import type { Database, Item, Voucher } from '../core/types';
@@ -356,16 +357,50 @@ export function txnSum(v: Voucher): number {
 const chipPass = (chip: string, v: Voucher): boolean =>
   chip === 'all' || (chip === 'sreturn' ? v.type === 'sreturn' || v.type === 'preturn' : v.type === chip);
 
-/** The text the search looks in: number, display party and date (DD-MM-YYYY), lower-cased. */
-const txnText = (v: Voucher): string =>
-  (String(v.no ?? '') + ' ' + vParty(v) + ' ' + fd(typeof v.date === 'string' ? v.date : '')).toLowerCase();
-
 /**
  * Every voucher in the order of the day lists, oldest first, once per revision of the books;
- * the newest-first order and each voucher's search text are made when first asked for.
+ * the newest-first order and each voucher's search text (`hay`, by place in `asc`) are made
+ * when first asked for, the texts of each date once (`days`).
  */
-interface TxnBase { asc: Voucher[]; desc?: Voucher[]; hay: string[] }
-const txnBase = perRev((): TxnBase => ({ asc: sortForDay(DB?.vouchers ?? [], 'asc'), hay: [] }));
+interface TxnBase { asc: Voucher[]; desc?: Voucher[]; hay: string[]; days: Map<string, string>; filled: number }
+const txnBase = perRev((): TxnBase => ({ asc: sortForDay(DB?.vouchers ?? [], 'asc'), hay: [], days: new Map(), filled: 0 }));
+
+/** The text the search looks in: number, display party and date (DD-MM-YYYY), lower-cased. */
+function hayAt(base: TxnBase, i: number): string {
+  let h = base.hay[i];
+  if (h === undefined) {
+    const v = base.asc[i];
+    const d = typeof v.date === 'string' ? v.date : '';
+    let day = base.days.get(d);
+    if (day === undefined) base.days.set(d, (day = fd(d)));
+    h = base.hay[i] = (String(v.no ?? '') + ' ' + vParty(v) + ' ' + day).toLowerCase();
+  }
+  return h;
+}
+
+/** Search texts made per turn while the list is on screen. */
+const HAY_SLICE = 5000;
+let hayTimer: unknown = null;
+let hayFor: TxnBase | null = null;
+
+/**
+ * Make the search texts of the list a slice at a time, in the turns after it is drawn, so
+ * the redraw after the first keystroke (350 ms after it) finds them made. Stops when the
+ * list is no longer the current one.
+ */
+function fillHay(base: TxnBase): void {
+  if (base.filled >= base.asc.length || (hayTimer !== null && hayFor === base)) return;
+  cancel(hayTimer);
+  hayFor = base;
+  hayTimer = later(function step() {
+    hayTimer = null;
+    if (txnMemo?.base !== base) return;
+    const end = Math.min(base.asc.length, base.filled + HAY_SLICE);
+    for (let i = base.filled; i < end; i++) hayAt(base, i);
+    base.filled = end;
+    if (end < base.asc.length) hayTimer = later(step, 0);
+  }, 0);
+}
 
 /** The listed vouchers for one chip, search text and order (`at`: their places in `asc`, or null for all). */
 interface TxnView { base: TxnBase; chip: string; q: string; ord: string; at: number[] | null; list: Voucher[] }
@@ -384,27 +419,32 @@ export function txnView(): TxnView {
   const m = txnMemo;
   if (m && m.base === base && m.chip === chip && m.q === q && m.ord === ord) return m;
   let at: number[] | null = null;
+  let list = base.asc;
   if (chip !== 'all' || q) {
     const { asc, hay } = base;
-    const pass = (i: number): boolean => chipPass(chip, asc[i]) && (!q || (hay[i] ??= txnText(asc[i])).includes(q));
     at = [];
-    if (m && m.base === base && m.chip === chip && m.at && q.includes(m.q)) {
-      for (const i of m.at) if (pass(i)) at.push(i);
-    } else {
-      for (let i = 0; i < asc.length; i++) if (pass(i)) at.push(i);
-    }
+    list = [];
+    const keep = (i: number): void => {
+      if (q && !(hay[i] ?? hayAt(base, i)).includes(q)) return;
+      at!.push(i);
+      list.push(asc[i]);
+    };
+    // what the previous text found already passed the chip
+    const from = m && m.base === base && m.chip === chip && m.at && q.includes(m.q) ? m.at : null;
+    if (from) for (let k = 0; k < from.length; k++) keep(from[k]);
+    else for (let i = 0; i < asc.length; i++) if (chipPass(chip, asc[i])) keep(i);
   }
-  let list = at ? at.map((i) => base.asc[i]) : base.asc;
   if (ord === 'desc') list = at ? list.reverse() : (base.desc ??= [...base.asc].reverse());
   txnMemo = { base, chip, q, ord, at, list };
   return txnMemo;
 }
 
 /**
- * Rows drawn at first, and added each time the list is scrolled near its end: some five
- * screens of a phone, so the list of a big shop costs no more to draw than a small one's.
+ * Rows drawn at first, and added each time the list is scrolled near its end: two screens
+ * of a phone, so that the list of a big shop and each keystroke in its search box cost no
+ * more to draw than a small shop's.
  */
-export const TCHUNK = 60;
+export const TCHUNK = 30;
 
 /** How many rows of the list are drawn, for the list it was counted for. */
 let txnShown: { list: Voucher[]; n: number } | null = null;
@@ -424,7 +464,7 @@ function txnShownOf(list: Voucher[]): number {
   return n;
 }
 
-const TXN_DAYS = { sum: txnSum };
+const TXN_DAYS = { sum: txnSum, card: 'txl' };
 
 /** The marker after the drawn rows while more are left: tapped, or scrolled near, it adds the next ones. */
 const txnMore = (drawn: number, left: number): Safe =>
@@ -434,7 +474,8 @@ let txnDrawn: { key: unknown[]; val: Safe } | null = null;
 
 /** The order bar, the first rows of the list by day and the "Show more" marker. */
 function txnListHTML(): Safe {
-  const { list } = txnView();
+  const { base, list } = txnView();
+  fillHay(base);
   const n = txnShownOf(list);
   const key: unknown[] = [list, n, F.sel];
   if (txnDrawn && key.every((k, i) => k === txnDrawn!.key[i])) return txnDrawn.val;

@@ -15,7 +15,7 @@ test('1,00,000 vouchers: the Transactions tab, its search and chip draw a first 
   longBill(doc, 'v_long', 100_000);
   const n = doc.vouchers.length;
   const sales = doc.vouchers.filter((v) => v.type === 'sales').length;
-  const first = doc.vouchers.filter((v) => v.date === '2022-04-01').length; // the oldest day, more than one page
+  const first = doc.vouchers.filter((v) => v.date === '2022-04-01').length; // the oldest day, over two pages
   await seed(page, doc);
   await expect(page.locator('.bnav')).toBeVisible({ timeout: 90_000 });
 
@@ -24,14 +24,14 @@ test('1,00,000 vouchers: the Transactions tab, its search and chip draw a first 
   const count = page.locator('#app .obar .mu');
   await page.locator('.htabs button', { hasText: 'Transactions' }).click();
   await expect(count).toHaveText(`${n} entries`);
-  await expect(rows).toHaveCount(60);
-  await expect(more).toHaveText(`Show more · ${n - 60} more`);
+  await expect(rows).toHaveCount(30);
+  await expect(more).toHaveText(`Show more · ${n - 30} more`);
   await expect(page.locator('#app .dh').first()).toContainText(`Fri, 1 Apr, 2022${first} · ₹`);
 
   await test.step('scrolled near its end, the list draws the next rows', async () => {
     await more.scrollIntoViewIfNeeded();
-    await expect(more).toHaveText(`Show more · ${n - 120} more`);
-    await expect(rows).toHaveCount(120);
+    await expect(more).toHaveText(`Show more · ${n - 60} more`);
+    await expect(rows).toHaveCount(60);
     await expect(page.locator('#app .dh').first()).toContainText(`${first} · ₹`);
   });
 
@@ -42,9 +42,9 @@ test('1,00,000 vouchers: the Transactions tab, its search and chip draw a first 
     await box.pressSequentially('R');
     await expect(count).not.toHaveText(`${n} entries`);
     const found = Number((await count.textContent())!.split(' ')[0]);
-    expect(found).toBeGreaterThan(60);
-    await expect(rows).toHaveCount(60);
-    await expect(more).toHaveText(`Show more · ${found - 60} more`);
+    expect(found).toBeGreaterThan(30);
+    await expect(rows).toHaveCount(30);
+    await expect(more).toHaveText(`Show more · ${found - 30} more`);
     await expect(box).toBeFocused();
     await expect(box).toHaveValue('R');
     await box.press('Backspace');
@@ -54,8 +54,8 @@ test('1,00,000 vouchers: the Transactions tab, its search and chip draw a first 
   await test.step('the "Sale" chip', async () => {
     await page.locator('.chips .chip', { hasText: 'Sale' }).click();
     await expect(count).toHaveText(`${sales} entries`);
-    await expect(rows).toHaveCount(60);
-    await expect(more).toHaveText(`Show more · ${sales - 60} more`);
+    await expect(rows).toHaveCount(30);
+    await expect(more).toHaveText(`Show more · ${sales - 30} more`);
   });
 
   await test.step('the bill of 1,00,000 lines shows its first lines and the PDF\'s refusal', async () => {
