@@ -495,6 +495,12 @@ export function genSheetRows(n: number, seed = 1): string[][] {
   return rows;
 }
 
+/** The local date `off` days from `today`, 'YYYY-MM-DD'. */
+const daysFrom = (today: Date) => (off: number): string => {
+  const t = new Date(today.getFullYear(), today.getMonth(), today.getDate() + off);
+  return t.getFullYear() + '-' + String(t.getMonth() + 1).padStart(2, '0') + '-' + String(t.getDate()).padStart(2, '0');
+};
+
 /**
  * The books as an event manager's: `n` bookings around today (a year back to half a year on),
  * of every state, each with a package, its plan, checklist and a vendor, and about one in
@@ -502,8 +508,7 @@ export function genSheetRows(n: number, seed = 1): string[][] {
  */
 export function addBookings(d: Database, n: number, seed = 7, today = new Date()): Database {
   const r = new Rnd(seed);
-  const p2 = (x: number) => String(x).padStart(2, '0');
-  const dayOf = (off: number) => { const t = new Date(today.getFullYear(), today.getMonth(), today.getDate() + off); return t.getFullYear() + '-' + p2(t.getMonth() + 1) + '-' + p2(t.getDate()); };
+  const dayOf = daysFrom(today);
   const clients = d.accounts.filter((a) => a.group === 'Sundry Debtors');
   const states = ['enquiry', 'confirmed', 'confirmed', 'done', 'cancelled'];
   d.company.bizType = 'events';
@@ -564,8 +569,7 @@ export function addTables(d: Database, kots: number, open: number, seed = 11, no
  */
 export function addTasks(d: Database, n: number, seed = 13, today = new Date()): Database {
   const r = new Rnd(seed);
-  const p2 = (x: number) => String(x).padStart(2, '0');
-  const dayOf = (off: number) => { const t = new Date(today.getFullYear(), today.getMonth(), today.getDate() + off); return t.getFullYear() + '-' + p2(t.getMonth() + 1) + '-' + p2(t.getDate()); };
+  const dayOf = daysFrom(today);
   const clients = d.accounts.filter((a) => a.group === 'Sundry Debtors');
   const kinds = ['ITR filing', 'GST return (GSTR-1 / 3B)', 'TDS / TCS return', 'Tax audit', 'Accounting / bookkeeping'];
   const states = ['open', 'open', 'done', 'billed'];
