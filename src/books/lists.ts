@@ -1,5 +1,6 @@
 // Lists of vouchers: the one row every list draws a voucher with (`vRow`), the day-grouped
-// list with its order bar (`dayList`), the plain list of Home's recent entries (`txList`,
+// list with its order bar (`dayList`; `dayRows` draws a part of one, for a list drawn a page
+// at a time), the plain list of Home's recent entries (`txList`,
 // with the day-headings extension), and the row's tap (`openV`). The selected voucher (`sel`)
 // and the order of day lists (`ord`) live in the screen state `F`, shared by every list.
 import { op } from '../core/chain';

@@ -336,6 +336,9 @@ function dashboard(): Parts {
 }
 
 // ---------- the Transactions tab and page ----------
+// The list is every voucher in the order of the day lists, worked out once per revision; the
+// chip and the search narrow it; of what passes, the first rows are drawn and more as the list
+// is scrolled near its end ("Show more"), while the count and each day heading cover it whole.
 
 export const TX_CHIPS: readonly [string, string][] = [
   ['all', 'All'], ['sales', 'Sale'], ['purchase', 'Purchase'], ['receipt', 'Receipt'], ['payment', 'Payment'], ['sreturn', 'Returns'],
