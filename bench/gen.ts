@@ -2,7 +2,7 @@
 // Maharashtra with about 2,000 parties, 1,500 items and any number of vouchers over three
 // financial years. Everything follows from the seed, so two runs with the same arguments
 // give the same document, byte for byte.
-import type { Account, Database, Item, JournalEntry, Series, Settings, SubGroup, Voucher, VoucherLine } from '../src/core/types';
+import type { Account, Database, Item, JournalEntry, Series, Settings, SubGroup, VoidRecord, Voucher, VoucherLine } from '../src/core/types';
 import { STCODE, SYS, VT_KEYS, vt } from '../src/core/tables';
 import { gstinCheckChar } from '../src/core/helpers';
 
@@ -495,6 +495,12 @@ export function genSheetRows(n: number, seed = 1): string[][] {
   return rows;
 }
 
+/** The local date `off` days from `today`, 'YYYY-MM-DD'. */
+const daysFrom = (today: Date) => (off: number): string => {
+  const t = new Date(today.getFullYear(), today.getMonth(), today.getDate() + off);
+  return t.getFullYear() + '-' + String(t.getMonth() + 1).padStart(2, '0') + '-' + String(t.getDate()).padStart(2, '0');
+};
+
 /**
  * The books as an event manager's: `n` bookings around today (a year back to half a year on),
  * of every state, each with a package, its plan, checklist and a vendor, and about one in
@@ -502,8 +508,7 @@ export function genSheetRows(n: number, seed = 1): string[][] {
  */
 export function addBookings(d: Database, n: number, seed = 7, today = new Date()): Database {
   const r = new Rnd(seed);
-  const p2 = (x: number) => String(x).padStart(2, '0');
-  const dayOf = (off: number) => { const t = new Date(today.getFullYear(), today.getMonth(), today.getDate() + off); return t.getFullYear() + '-' + p2(t.getMonth() + 1) + '-' + p2(t.getDate()); };
+  const dayOf = daysFrom(today);
   const clients = d.accounts.filter((a) => a.group === 'Sundry Debtors');
   const states = ['enquiry', 'confirmed', 'confirmed', 'done', 'cancelled'];
   d.company.bizType = 'events';
@@ -556,4 +561,59 @@ export function addTables(d: Database, kots: number, open: number, seed = 11, no
   }
   d.orders = orders;
   return d;
+}
+
+/**
+ * An accountant's books: `n` client tasks over the customers, of every state (open, some
+ * overdue, done and billed), due around today, spread over five team members.
+ */
+export function addTasks(d: Database, n: number, seed = 13, today = new Date()): Database {
+  const r = new Rnd(seed);
+  const dayOf = daysFrom(today);
+  const clients = d.accounts.filter((a) => a.group === 'Sundry Debtors');
+  const kinds = ['ITR filing', 'GST return (GSTR-1 / 3B)', 'TDS / TCS return', 'Tax audit', 'Accounting / bookkeeping'];
+  const states = ['open', 'open', 'done', 'billed'];
+  d.company.bizType = 'ca';
+  d.emps = Array.from({ length: 5 }, (_, i) => ({ id: 'emp' + i, name: r.pick(FIRST) + ' ' + r.pick(LAST), phone: '98' + r.digits(8), role: 'Article' }));
+  d.tasks = Array.from({ length: n }, (_, i) => ({
+    id: 'tk' + i, no: 'T-' + (i + 1), status: states[i % states.length], created: dayOf(-r.int(0, 365)),
+    type: r.pick(kinds), det: 'FY ' + (2022 + (i % 3)) + '-' + (23 + (i % 3)), client: clients[r.skew(clients.length)].id,
+    due: dayOf(r.int(-90, 90)), fee: r.int(1, 50) * 500, emp: 'emp' + (i % 5), notes: '',
+  }));
+  return d;
+}
+
+/**
+ * Removed bills: every `every`-th sale bill taken out of the books into the register, cancelled
+ * and deleted in turn, with a reason and the moment it was removed (the day after its date).
+ */
+export function addVoids(d: Database, every: number): Database {
+  const keep: Voucher[] = [];
+  const voids: VoidRecord[] = [];
+  let s = 0;
+  for (const v of d.vouchers) {
+    if (v.type === 'sales' && ++s % every === 0) {
+      const at = String(v.date) + 'T11:' + String(s % 60).padStart(2, '0') + ':00';
+      voids.push({ id: 'x' + s, st: s % 2 ? 'cancelled' : 'deleted', at, reason: s % 3 ? 'Wrong party' : 'Entered twice', v, links: [] });
+    } else keep.push(v);
+  }
+  d.vouchers = keep;
+  d.voids = voids;
+  return d;
+}
+
+/** A sale bill of `n` lines over the items, in turn, dated the day of the last voucher. */
+export function longBill(d: Database, id: string, n: number): Voucher {
+  const items = d.items.filter((i) => !i.del);
+  const last = d.vouchers[d.vouchers.length - 1];
+  const lines: VoucherLine[] = Array.from({ length: n }, (_, i) => {
+    const it = items[i % items.length];
+    return { item: it.id, qty: 1 + (i % 5), rate: Number(it.sale) || 100, disc: 0, gst: Number(it.gst) || 0 };
+  });
+  const v: Voucher = {
+    id, type: 'sales', series: 'main', num: 900000 + n, no: 'L-' + n, date: last.date, created: Number(last.created) + 1,
+    party: d.accounts.find((a) => a.group === 'Sundry Debtors')!.id, incl: false, lines,
+  };
+  d.vouchers.push(v);
+  return v;
 }

@@ -1,5 +1,6 @@
 // Lists of vouchers: the one row every list draws a voucher with (`vRow`), the day-grouped
-// list with its order bar (`dayList`), the plain list of Home's recent entries (`txList`,
+// list with its order bar (`dayList`; `dayRows` draws a part of one, for a list drawn a page
+// at a time), the plain list of Home's recent entries (`txList`,
 // with the day-headings extension), and the row's tap (`openV`). The selected voucher (`sel`)
 // and the order of day lists (`ord`) live in the screen state `F`, shared by every list.
 import { op } from '../core/chain';
@@ -35,6 +36,8 @@ export interface DayListOpts {
   sum?: (v: Voucher) => number;
   /** the row options of a voucher */
   row?: (v: Voucher) => RowOpts | undefined;
+  /** a style class of the caller's own on each day's card */
+  card?: string;
 }
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
@@ -104,32 +107,59 @@ export function sortForDay(L: readonly Voucher[], ord = listOrder()): Voucher[] 
 
 const count = (n: number): string => plural(n, 'entry', 'entries');
 
-/** Markup of the vouchers grouped by day, under the order bar. */
-export function dayList(L: readonly Voucher[], o: DayListOpts = {}): Safe {
+/** The order bar of a day list of `n` vouchers: the count and the two order chips. */
+export function orderBar(n: number): Safe {
   const ord = listOrder();
-  const list = sortForDay(L, ord);
   const chip = (k: 'asc' | 'desc', label: string) =>
     html`<button type="button" class="${ord === k ? 'chip on' : 'chip'}" data-act="ordSet" data-arg="${k}">${label}</button>`;
-  const bar = html`<div class="obar"><span class="mu">${count(list.length)}</span><span class="obc">${chip('asc', 'Oldest first')}${chip('desc', 'Newest first')}</span></div>`;
-  if (!list.length) return html`${bar}<div class="empty">No entries in this period</div>`;
-  const days: { d: string; vs: Voucher[] }[] = [];
-  const at = new Map<string, number>();
-  for (const v of list) {
-    const d = dateOf(v);
-    let k = at.get(d);
-    if (k === undefined) { k = days.length; at.set(d, k); days.push({ d, vs: [] }); }
-    days[k].vs.push(v);
+  return html`<div class="obar"><span class="mu">${count(n)}</span><span class="obc">${chip('asc', 'Oldest first')}${chip('desc', 'Newest first')}</span></div>`;
+}
+
+/** The empty state of a day list. */
+export const NO_DAYS: Safe = html`<div class="empty">No entries in this period</div>`;
+
+/**
+ * Rows `from` to `to` (not included) of a list in day order (as `sortForDay` gives it), in
+ * cards by day. Each day heading counts, and sums, the whole of its day in the list, also
+ * where only part of the day is drawn. When row `from` continues the day of the row before
+ * it, that day's rows come first in `cont`, without a heading, for the card already drawn.
+ */
+export function dayRows(list: readonly Voucher[], from: number, to: number, o: DayListOpts = {}): { cont: Safe; groups: Safe } {
+  const row = (v: Voucher): Safe => vRow(v, o.row?.(v) ?? {});
+  let i = Math.max(0, from);
+  const end = Math.min(to, list.length);
+  let cont: Safe = NONE;
+  if (i > 0 && i < end && dateOf(list[i]) === dateOf(list[i - 1])) {
+    const d = dateOf(list[i]);
+    const rows: Safe[] = [];
+    for (; i < end && dateOf(list[i]) === d; i++) rows.push(row(list[i]));
+    cont = html`${rows}`;
   }
-  const groups = days.map(({ d, vs }) => {
-    let right = String(vs.length);
+  const groups: Safe[] = [];
+  while (i < end) {
+    const d = dateOf(list[i]);
+    let first = i;
+    while (first > 0 && dateOf(list[first - 1]) === d) first--;
+    const rows: Safe[] = [];
+    for (; i < end && dateOf(list[i]) === d; i++) rows.push(row(list[i]));
+    let last = i;
+    while (last < list.length && dateOf(list[last]) === d) last++;
+    let right = String(last - first);
     if (o.sum) {
       let s = 0;
-      for (const v of vs) { const x = Number(o.sum(v)); if (Number.isFinite(x)) s += x; }
+      for (let k = first; k < last; k++) { const x = Number(o.sum(list[k])); if (Number.isFinite(x)) s += x; }
       right += ' · ₹' + fmt(s);
     }
-    return html`<div class="dh"><b>${dayText(d)}</b><span>${right}</span></div><div class="card vl">${vs.map((v) => vRow(v, o.row?.(v) ?? {}))}</div>`;
-  });
-  return html`${bar}${groups}`;
+    groups.push(html`<div class="dh"><b>${dayText(d)}</b><span>${right}</span></div><div class="${o.card ? 'card vl ' + o.card : 'card vl'}">${rows}</div>`);
+  }
+  return { cont, groups: html`${groups}` };
+}
+
+/** Markup of the vouchers grouped by day, under the order bar. */
+export function dayList(L: readonly Voucher[], o: DayListOpts = {}): Safe {
+  const list = sortForDay(L, listOrder());
+  if (!list.length) return html`${orderBar(0)}${NO_DAYS}`;
+  return html`${orderBar(list.length)}${dayRows(list, 0, list.length, o).groups}`;
 }
 
 // ---------- the plain list ----------

@@ -23,6 +23,7 @@ import { pParties, pParty } from '../shell/pages';
 import { Parts } from '../shell/slots';
 import { importDialog, partyForm } from './partyForm';
 import { vRow } from './lists';
+import { moreMark, shownCount } from '../reports/books/common';
 import { newForm } from './billForm';
 import '../shell/search'; // the live search-box action (liveQ)
 
@@ -316,7 +317,8 @@ export function partyPage(id?: string): Parts {
   p.add('stHead', html`<div class="sh3">Statement · this year</div>`);
   if (st.rows.length) {
     const opRow = html`<div class="vr"><span class="vrm"><b>Opening balance</b><small>${fd(fy)}</small></span><span class="vra"><b>₹${fmt(Math.abs(st.op))} ${st.op >= 0 ? 'Dr' : 'Cr'}</b></span></div>`;
-    const rows = st.rows.map((r) => vRow(r.v, {
+    const n = shownCount('pst:' + a.id, st.rows.length);
+    const rows = st.rows.slice(0, n).map((r) => vRow(r.v, {
       title: fd(r.v.date) + ' · ' + vname(r.v.type),
       sub: '',
       amt: r.d || r.c,
@@ -324,7 +326,7 @@ export function partyPage(id?: string): Parts {
       cls: r.d ? '' : 'g',
       right: 'Bal ₹' + fmt(Math.abs(r.bal)) + (r.bal >= 0 ? ' Dr' : ' Cr'),
     }));
-    p.add('statement', html`<div class="card stmt">${opRow}${rows}</div>`);
+    p.add('statement', html`<div class="card stmt">${opRow}${rows}</div>${moreMark('pst:' + a.id, st.rows.length - n, 'pstmore')}`);
   } else {
     p.add('statement', html`<p class="mu pempty">No entries this year</p>`);
   }

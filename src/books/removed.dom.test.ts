@@ -350,6 +350,13 @@ describe('the register page', () => {
     expect(text('.pg .empty')).toBe('Not found');
   });
 
+  it('a removed bill of 5,001 lines shows its first 40 and the bill PDF\'s refusal', () => {
+    const v = { ...V('v_s1')!, lines: Array.from({ length: 5001 }, () => ({ item: 'i_soap', qty: 1, rate: 1, disc: 0, gst: 0 })) };
+    DB!.voids = [{ id: 'x1', st: 'deleted', at: '2026-12-28T10:00', reason: '', v, links: [] }];
+    go('report', 'voidv:x1');
+    expect([document.querySelectorAll('.vxc .ivl tbody tr').length, text('.vxc .ivall')]).toEqual([40, 'This bill is too long to draw (5,001 lines)']);
+  });
+
   it('a removed receipt\'s page offers restore only', async () => {
     await removeFromView('v_r1', 'deleted');
     go('report', 'voidv:' + voids.VOIDS()[0].id);

@@ -14,6 +14,7 @@ import type { Database, Voucher, VoidRecord } from '../core/types';
 import { VOIDS } from '../core/voids';
 import { sharePDF } from '../documents/bill/share';
 import { KS, addName, addTile, periodBar, rd, repBar, SPACER, startReport, splitKey } from '../reports';
+import { moreMark, shownCount } from '../reports/books/common';
 import { act } from '../shell/actions';
 import { confirm } from '../shell/dialog';
 import { toast } from '../shell/feedback';
@@ -24,7 +25,7 @@ import { pReport } from '../shell/pages';
 import { closeSheet, sheet } from '../shell/sheet';
 import { Parts } from '../shell/slots';
 import { stamp, type RestoreFn } from './partyDelete';
-import { delV, findV } from './voucherView';
+import { delV, findV, linesShown } from './voucherView';
 
 export type VoidStatus = 'cancelled' | 'deleted';
 
@@ -232,11 +233,12 @@ export function voidsPage(): Parts {
     html`<button type="button" class="${vf === k ? 'chip on' : 'chip'}" data-act="vfSet" data-arg="${k}">${label}</button>`;
   out.add('filter', html`<div class="chips vfch">${chip('all', 'All')}${chip('cancelled', 'Cancelled')}${chip('deleted', 'Deleted')}</div>`);
   out.add('kpis', KS([['Cancelled', nC, 'o', 1], ['Deleted', nD, '', 1], ['Value removed', value]]));
-  const rows = listed.map((x) => {
+  const n = shownCount('voids', listed.length);
+  const rows = listed.slice(0, n).map((x) => {
     const c = x.st === 'cancelled';
     return html`<button type="button" class="vxr" data-act="go" data-arg="report" data-a="${'voidv:' + x.id}"><span class="av" style="${c ? 'background:#FFF6ED;color:#C4320A' : 'background:#FEF3F2;color:#B42318'}">${c ? 'C' : 'D'}</span><span class="vrm"><b>${typeName(x.v)} #${noText(x.v)} · ${vParty(x.v)}</b><small>Bill ${fd(dateOf(x.v))} · removed ${fd(atDate(x))} ${atTime(x)}${x.reason ? html` · ${String(x.reason)}` : NONE}</small></span><span class="vra"><b>₹${fmt(vTotal(x.v))}</b><small class="${c ? 'wrn' : 'rd'}">${stName(x)}</small></span></button>`;
   });
-  out.add('list', html`<div class="card vl">${rows.length ? rows : html`<div class="empty">No bills were cancelled or deleted in this period</div>`}</div>`);
+  out.add('list', html`<div class="card vl">${rows.length ? rows : html`<div class="empty">No bills were cancelled or deleted in this period</div>`}</div>${moreMark('voids', listed.length - n, 'vxmore')}`);
   out.add('bar', repBar('voids'));
   const gst = inP.filter((x) => x.st === 'cancelled' && x.v.type === 'sales').length;
   if (gst) out.add('hint', html`<p class="mu note vhint">For GSTR-1 Table 13 (documents issued): ${gst} sale invoice${gst > 1 ? 's' : ''} cancelled in this period.</p>`);
@@ -262,10 +264,11 @@ export function voidvPage(xid: string): Parts {
   if (bill) {
     const T = calcInv(v);
     const lines = Array.isArray(v.lines) ? v.lines.filter((l) => l && typeof l === 'object') : [];
-    card.add('items', html`<table class="ivl"><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead><tbody>${lines.map((l) => {
+    const shown = linesShown(v, lines.length);
+    card.add('items', html`<table class="ivl"><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead><tbody>${lines.slice(0, shown.n).map((l) => {
       const it = item(l.item);
       return html`<tr><td>${it ? String(it.name ?? '') : '(item removed)'}</td><td class="n">${fq(l.qty)}</td><td class="n">${fmt(l.rate)}</td><td class="n">${fmt(lineCalc(l, !!v.incl, v).gross)}</td></tr>`;
-    })}</tbody></table>`);
+    })}</tbody></table>${shown.after}`);
     card.add('totals', html`<div class="ivs"><div class="ivr"><span>Taxable</span><span>₹${fmt(T.taxable)}</span></div><div class="ivr"><span>GST</span><span>₹${fmt(T.tax)}</span></div><div class="ivr ivt"><span>Total</span><span>₹${fmt(T.total)}</span></div></div>`);
   }
   const links = Array.isArray(x.links) ? x.links.filter((l) => l && typeof l === 'object') : [];

@@ -6,7 +6,9 @@ import { setNotifier } from '../core/notify';
 import { DB, F, PAGE, PF, TITLE, touch } from '../core/state';
 import { save } from '../core/store';
 import type { Voucher } from '../core/types';
+import { MAX_BILL_LINES } from '../documents/bill/bill';
 import { sharePDF } from '../documents/bill/share';
+import { fmt } from '../core/helpers';
 import { listen } from '../shell/actions';
 import { toast } from '../shell/feedback';
 import { shareText } from '../shell/files';
@@ -156,6 +158,20 @@ describe('the view of a sale bill', () => {
     open('v_s1');
     expect(all('.inv .ivl tbody tr')[1]).toBe('HSN - · GST 0%560.00300.00');
     expect(text('.inv .ivp')).toBe('Bill to:');
+  });
+
+  it.each([
+    [40, 40, null, 40],
+    [45, 40, 'Show all 45 lines', 45],
+    [MAX_BILL_LINES + 1, 40, 'This bill is too long to draw (5,001 lines)', 40],
+  ])('a bill of %i lines shows %i of them, then %s; all of them (%i) once asked', (n, first, after, all) => {
+    DB!.vouchers.push(bill({ lines: Array.from({ length: n }, (_, i) => ({ item: 'i_soap', qty: 1, rate: i + 1, disc: 0, gst: 18 })) }));
+    open('v_x');
+    const rows = () => document.querySelectorAll('.inv .ivl tbody tr').length;
+    expect([rows(), document.querySelector('.inv .ivall')?.textContent ?? null]).toEqual([first, after]);
+    expect(text('.inv .ivt')).toBe('Total₹' + fmt(calcInv(V('v_x')).total));
+    document.querySelector<HTMLElement>('.inv button.ivall')?.click();
+    expect([rows(), document.querySelectorAll('.inv button.ivall').length]).toEqual([all, 0]);
   });
 
   it('the action bars: the edit bar first, then WhatsApp PDF, ⬇ PDF, Print, the format and Share as text', () => {

@@ -15,6 +15,7 @@ import { calcInv, lineCalc, num, vname, vParty, vTotal } from '../core/invoice';
 import { DB, F, setPF, setTITLE } from '../core/state';
 import { CBG, EXPG, vt } from '../core/tables';
 import type { Account, Voucher, VoucherLine } from '../core/types';
+import { BillTooLong, drawable } from '../documents/bill/bill';
 import { docTitle } from '../documents/bill/titles';
 import { tplKey, tplName } from '../documents/bill/formats';
 import { sharePDF } from '../documents/bill/share';
@@ -150,6 +151,37 @@ function sundryRows(list: unknown): Safe[] {
   });
 }
 
+/** Item lines a bill's view draws before "Show all": a long bill's view costs what a 2-page bill's does. */
+export const VIEW_LINES = 40;
+
+/** The bill PDF's refusal of a bill too long to draw, or nothing. */
+function tooLongText(v: Voucher): string {
+  try {
+    drawable(v);
+    return '';
+  } catch (e) {
+    if (e instanceof BillTooLong) return e.message;
+    throw e;
+  }
+}
+
+/**
+ * How many of a bill's `count` item lines a page draws, and what follows them: nothing when
+ * all are drawn; else "Show all N lines", or, past what a bill PDF can hold, the PDF's
+ * refusal. A long bill's page then never holds the screen.
+ */
+export function linesShown(v: Voucher, count: number): { n: number; after: Safe } {
+  if (count <= VIEW_LINES) return { n: count, after: NONE };
+  const tooLong = tooLongText(v);
+  if (!tooLong && F.ivAll === v.id) return { n: count, after: NONE };
+  return {
+    n: VIEW_LINES,
+    after: tooLong
+      ? html`<p class="ivall mu">${tooLong}</p>`
+      : html`<button type="button" class="btn ghost full ivall noprint" data-act="vAllLines" data-arg="${String(v.id ?? '')}">Show all ${fq(count)} lines</button>`,
+  };
+}
+
 function billPreview(v: Voucher): Parts {
   // the preview shows the bill as it prints (a margin-scheme bill: one all-inclusive price)
   const T = calcInv(v, { print: true });
@@ -173,9 +205,10 @@ function billPreview(v: Voucher): Parts {
   const debits = !!vt(v.type)?.pDr;
   inv.add('party', html`<div class="ivp">${debits ? 'Bill to' : 'From'}: <b>${vParty(v)}</b>${p?.gstin && !noReg ? html` · GSTIN ${String(p.gstin)}` : NONE}${p?.phone ? html` · ${String(p.phone)}` : NONE}</div>`);
 
-  // items
+  // items: the first lines of a long bill (`linesShown`)
   const lines = Array.isArray(v.lines) ? v.lines.filter((l) => l && typeof l === 'object') : [];
-  const rows = lines.map((l) => {
+  const shown = linesShown(v, lines.length);
+  const rows = lines.slice(0, shown.n).map((l) => {
     const it = item(l.item);
     const svc = isSvc(it);
     const small = noTax && noReg
@@ -186,6 +219,7 @@ function billPreview(v: Voucher): Parts {
     return html`<tr><td><span>${String(it?.name ?? '')}</span>${small}${rem}</td><td class="n">${qty}</td><td class="n">${fmt(l.rate)}</td><td class="n">${fmt(lineCalc(l, !!v.incl, v).gross)}</td></tr>`;
   });
   inv.add('items', html`<table class="ivl"><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead><tbody>${rows}</tbody></table>`);
+  if (shown.n < lines.length) inv.add('allLines', shown.after);
 
   if (bottom && lines.some((l) => l.item && noteOf(l))) {
     inv.add('remarks', html`<div class="ivrk"><b>Remarks:</b> ${remNarr({ lines })}</div>`);
@@ -382,6 +416,7 @@ act('vPdf', (id) => pdfOf(id, 'pdf'));
 act('vPdfWa', (id) => pdfOf(id, 'wa'));
 act('nextNew', (k) => { setPF({}); newTxn(k || 'sales'); });
 act('nextRcpt', (id) => receiptFor(id));
+act('vAllLines', (id) => { F.ivAll = id; draw(); });
 
 /** The voucher view in place of its stand-in. */
 export function install(): void {

@@ -41,8 +41,12 @@ export interface BenchHook {
   load(): Promise<{ read: number; parseMigrate: number; chars: number }>;
   /** One engine pass after a data change: balances, stock and profit. */
   engine(): number;
-  /** Draw a page stack; after a data change when `fresh`, else as a redraw with nothing changed. */
-  drawPage(stack: PageEntry[], fresh: boolean): Promise<DrawTime>;
+  /**
+   * Draw a page stack; after a data change when `fresh`, else as a redraw with nothing changed.
+   * 'engine': after a data change whose engine pass has already run, as when a page is opened
+   * after another one worked the books out for the revision.
+   */
+  drawPage(stack: PageEntry[], fresh: boolean | 'engine'): Promise<DrawTime>;
   /** One save() into the browser's IndexedDB, until written; and JSON.stringify of the document. */
   save(): Promise<{ save: number; sync: number; stringify: number }>;
   /**
@@ -101,6 +105,7 @@ export function installBenchHook(): void {
       // a data change: the figures are worked out again and the screen is written anew (the
       // books themselves stay as they are, so their markup would otherwise be the same)
       if (fresh) { touch(); appChanged(); }
+      if (fresh === 'engine') { balances(); stockCalc(); plCalc(); }
       setPAGE(stack.map((e) => ({ ...e })));
       const t = performance.now();
       draw();

@@ -275,7 +275,7 @@ describe('the Transactions tab', () => {
     home(book());
     F.ht = 'txn';
     draw();
-    expect([...document.querySelectorAll('#app .pg > *')].map((e) => e.className)).toEqual(['upds', 'htabs', 'tsb', 'chips', 'obar', 'dh', 'card vl', 'dh', 'card vl', 'dh', 'card vl', 'dh', 'card vl', 'dh', 'card vl']);
+    expect([...document.querySelectorAll('#app .pg > *')].map((e) => e.className)).toEqual(['upds', 'htabs', 'tsb', 'chips', 'obar', 'dh', 'card vl txl', 'dh', 'card vl txl', 'dh', 'card vl txl', 'dh', 'card vl txl', 'dh', 'card vl txl']);
     expect(box().placeholder).toBe('Search party, bill no. or date');
     expect([...document.querySelectorAll('.chips .chip')].map((c) => c.textContent)).toEqual(['All', 'Sale', 'Purchase', 'Receipt', 'Payment', 'Returns']);
     expect(text('.chips .chip.on')).toBe('All');
@@ -309,6 +309,33 @@ describe('the Transactions tab', () => {
     expect(box().value).toBe('Om & <Sons>');
     expect(text('.empty')).toBe('No entries in this period');
     expect(box().selectionStart).toBe(11);
+  });
+
+  it('a long list draws its first rows and "Show more"; headings keep whole days; more rows go on under them', () => {
+    const d = shopDoc(T);
+    d.vouchers = [
+      ...Array.from({ length: 40 }, (_, i) => sale('a' + i, '2026-12-01', 10, { no: 'A-' + i })),
+      ...Array.from({ length: 30 }, (_, i) => sale('b' + i, '2026-12-02', 5, { no: 'B-' + i })),
+    ];
+    home(d);
+    F.ht = 'txn';
+    F.ord = 'asc';
+    draw();
+    const more = () => document.querySelector<HTMLElement>('#app .txmore');
+    const heads = () => [...document.querySelectorAll('.dh')].map((h) => h.textContent);
+    const cards = () => [...document.querySelectorAll('.card.vl')].map((c) => c.querySelectorAll('.vr').length);
+    expect([text('.obar .mu'), heads(), cards(), more()?.textContent]).toEqual(['70 entries', ['Tue, 1 Dec, 202640 · ₹400.00'], [30], 'Show more · 40 more']);
+    tap(more());
+    expect([heads(), cards(), more()?.textContent]).toEqual([['Tue, 1 Dec, 202640 · ₹400.00', 'Wed, 2 Dec, 202630 · ₹150.00'], [40, 20], 'Show more · 10 more']);
+    tap(more());
+    expect([cards(), more()]).toEqual([[40, 30], null]);
+    // the chip and the search look through the whole list; newest first starts from the other end
+    type('b-29');
+    expect([ids(), more()]).toEqual([['b29'], null]);
+    type('');
+    tap(document.querySelector('[data-act="ordSet"][data-arg="desc"]'));
+    expect([heads(), cards(), more()?.textContent]).toEqual([['Wed, 2 Dec, 202630 · ₹150.00'], [30], 'Show more · 40 more']);
+    F.ord = 'asc';
   });
 
   it('is also a page of its own', () => {

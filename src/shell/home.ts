@@ -25,14 +25,15 @@ import { banks, billBank } from '../core/banks';
 import { isComp } from '../core/gstreg';
 import { acc, addDays, days, fd, fmt, fmtI, plural, r2, today } from '../core/helpers';
 import { calcInv, num, vParty } from '../core/invoice';
-import { DB, F, REV, setTITLE } from '../core/state';
+import { DB, F, REV, perRev, setTITLE } from '../core/state';
+import { cancel, later } from '../core/clock';
 import { save } from '../core/store';
 import { CBG, vt } from '../core/tables';
 import type { Database, Item, Voucher } from '../core/types';
-import { dayList, install as installLists, listOrder, txList } from '../books/lists';
+import { dayRows, install as installLists, listOrder, NO_DAYS, orderBar, sortForDay, txList } from '../books/lists';
 import { act } from './actions';
 import { toast } from './feedback';
-import { draw, go, PAGES, tab } from './frame';
+import { appChanged, draw, go, PAGES, tab, watchMore } from './frame';
 import { html, NONE, type Safe } from './html';
 import { mi } from './icons';
 import { newTxn, pHome, type Builder } from './pages';
@@ -334,6 +335,9 @@ function dashboard(): Parts {
 }
 
 // ---------- the Transactions tab and page ----------
+// The list is every voucher in the order of the day lists, worked out once per revision; the
+// chip and the search narrow it; of what passes, the first rows are drawn and more as the list
+// is scrolled near its end ("Show more"), while the count and each day heading cover it whole.
 
 export const TX_CHIPS: readonly [string, string][] = [
   ['all', 'All'], ['sales', 'Sale'], ['purchase', 'Purchase'], ['receipt', 'Receipt'], ['payment', 'Payment'], ['sreturn', 'Returns'],
@@ -344,19 +348,6 @@ const chipOf = (): string => {
   return F.tf;
 };
 
-/** The vouchers that pass the chip and the search text of the Transactions list. */
-export function txnMatches(chip: string, text: unknown): Voucher[] {
-  const q = String(text ?? '').trim().toLowerCase();
-  const out: Voucher[] = [];
-  for (const v of DB?.vouchers ?? []) {
-    if (!v || typeof v !== 'object') continue;
-    if (chip === 'sreturn' ? v.type !== 'sreturn' && v.type !== 'preturn' : chip !== 'all' && v.type !== chip) continue;
-    if (q && !(String(v.no ?? '') + ' ' + vParty(v) + ' ' + fd(typeof v.date === 'string' ? v.date : '')).toLowerCase().includes(q)) continue;
-    out.push(v);
-  }
-  return out;
-}
-
 /** A day's sum in the Transactions list: bill totals, returns negative, other entries 0. */
 export function txnSum(v: Voucher): number {
   if (!vt(v?.type)?.inv) return 0;
@@ -364,10 +355,168 @@ export function txnSum(v: Voucher): number {
   return v.type === 'sreturn' || v.type === 'preturn' ? -t : t;
 }
 
-const txnListHTML = keyed(
-  (): Safe => dayList(txnMatches(chipOf(), F.tq), { sum: txnSum }),
-  () => [...bookKeys(), chipOf(), String(F.tq ?? ''), listOrder(), F.sel],
-);
+/** Whether a voucher passes a chip: every voucher for "All", both kinds of return for "Returns". */
+const chipPass = (chip: string, v: Voucher): boolean =>
+  chip === 'all' || (chip === 'sreturn' ? v.type === 'sreturn' || v.type === 'preturn' : v.type === chip);
+
+/**
+ * Every voucher in the order of the day lists, oldest first, once per revision of the books;
+ * the newest-first order and each voucher's search text (`hay`, by place in `asc`) are made
+ * when first asked for, the texts of each date once (`days`).
+ */
+interface TxnBase { asc: Voucher[]; desc?: Voucher[]; hay: string[]; days: Map<string, string>; filled: number }
+const txnBase = perRev((): TxnBase => ({ asc: sortForDay(DB?.vouchers ?? [], 'asc'), hay: [], days: new Map(), filled: 0 }));
+
+/** The text the search looks in: number, display party and date (DD-MM-YYYY), lower-cased. */
+function hayAt(base: TxnBase, i: number): string {
+  let h = base.hay[i];
+  if (h === undefined) {
+    const v = base.asc[i];
+    const d = typeof v.date === 'string' ? v.date : '';
+    let day = base.days.get(d);
+    if (day === undefined) base.days.set(d, (day = fd(d)));
+    h = base.hay[i] = (String(v.no ?? '') + ' ' + vParty(v) + ' ' + day).toLowerCase();
+  }
+  return h;
+}
+
+/** Search texts made per turn while the list is on screen. */
+const HAY_SLICE = 5000;
+let hayTimer: unknown = null;
+let hayFor: TxnBase | null = null;
+
+/**
+ * Make the search texts of the list a slice at a time, in the turns after it is drawn, so
+ * the redraw after the first keystroke (350 ms after it) finds them made. Stops when the
+ * list is no longer the current one.
+ */
+function fillHay(base: TxnBase): void {
+  if (base.filled >= base.asc.length || (hayTimer !== null && hayFor === base)) return;
+  cancel(hayTimer);
+  hayFor = base;
+  hayTimer = later(function step() {
+    hayTimer = null;
+    if (txnMemo?.base !== base) return;
+    const end = Math.min(base.asc.length, base.filled + HAY_SLICE);
+    for (let i = base.filled; i < end; i++) hayAt(base, i);
+    base.filled = end;
+    if (end < base.asc.length) hayTimer = later(step, 0);
+  }, 0);
+}
+
+/** The listed vouchers for one chip, search text and order (`at`: their places in `asc`, or null for all). */
+interface TxnView { base: TxnBase; chip: string; q: string; ord: string; at: number[] | null; list: Voucher[] }
+let txnMemo: TxnView | null = null;
+
+/**
+ * The vouchers that pass the chip and the search text, in the order of the day list. Worked
+ * out again only when the books or a choice change; a search text that holds the previous
+ * one (typing on) looks only among what the previous text found. Treat it as read-only.
+ */
+export function txnView(): TxnView {
+  const base = txnBase();
+  const chip = chipOf();
+  const q = String(F.tq ?? '').trim().toLowerCase();
+  const ord = listOrder();
+  const m = txnMemo;
+  if (m && m.base === base && m.chip === chip && m.q === q && m.ord === ord) return m;
+  let at: number[] | null = null;
+  let list = base.asc;
+  if (chip !== 'all' || q) {
+    const { asc, hay } = base;
+    at = [];
+    list = [];
+    const keep = (i: number): void => {
+      if (q && !(hay[i] ?? hayAt(base, i)).includes(q)) return;
+      at!.push(i);
+      list.push(asc[i]);
+    };
+    // what the previous text found already passed the chip
+    const from = m && m.base === base && m.chip === chip && m.at && q.includes(m.q) ? m.at : null;
+    if (from) for (let k = 0; k < from.length; k++) keep(from[k]);
+    else for (let i = 0; i < asc.length; i++) if (chipPass(chip, asc[i])) keep(i);
+  }
+  if (ord === 'desc') list = at ? list.reverse() : (base.desc ??= [...base.asc].reverse());
+  txnMemo = { base, chip, q, ord, at, list };
+  return txnMemo;
+}
+
+/**
+ * Rows drawn at first, and added each time the list is scrolled near its end: two screens
+ * of a phone, so that the list of a big shop and each keystroke in its search box cost no
+ * more to draw than a small shop's.
+ */
+export const TCHUNK = 30;
+
+/** How many rows of the list are drawn, for the list it was counted for. */
+let txnShown: { list: Voucher[]; n: number } | null = null;
+
+/**
+ * Rows of the list to draw: the first chunk, or as many as were drawn of this same list
+ * before, and always enough to hold the selected voucher (so it can be scrolled to on return).
+ */
+function txnShownOf(list: Voucher[]): number {
+  let n = txnShown && txnShown.list === list ? txnShown.n : TCHUNK;
+  if (F.sel !== undefined && n < list.length) {
+    const at = list.findIndex((v) => v.id === F.sel);
+    if (at >= n) n = Math.ceil((at + 1) / TCHUNK) * TCHUNK;
+  }
+  n = Math.min(n, list.length);
+  txnShown = { list, n };
+  return n;
+}
+
+const TXN_DAYS = { sum: txnSum, card: 'txl' };
+
+/** The marker after the drawn rows while more are left: tapped, or scrolled near, it adds the next ones. */
+const txnMore = (drawn: number, left: number): Safe =>
+  html`<button type="button" class="btn ghost full txmore" data-act="txMore" data-more="txMore" data-arg="${drawn}">Show more · ${left} more</button>`;
+
+let txnDrawn: { key: unknown[]; val: Safe } | null = null;
+
+/** The order bar, the first rows of the list by day and the "Show more" marker. */
+function txnListHTML(): Safe {
+  const { base, list } = txnView();
+  fillHay(base);
+  const n = txnShownOf(list);
+  const key: unknown[] = [list, n, F.sel];
+  if (txnDrawn && key.every((k, i) => k === txnDrawn!.key[i])) return txnDrawn.val;
+  const val = list.length
+    ? html`${orderBar(list.length)}${dayRows(list, 0, n, TXN_DAYS).groups}${n < list.length ? txnMore(n, list.length - n) : NONE}`
+    : html`${orderBar(0)}${NO_DAYS}`;
+  txnDrawn = { key, val };
+  return val;
+}
+
+/**
+ * The next rows of the list, added under the drawn ones without drawing the page again: the
+ * rows that go on with the last drawn day into its card, the days after it in cards of their
+ * own. When the list on screen is not the current one (the books or the search changed
+ * meanwhile), the page is drawn again with one chunk more.
+ */
+export function moreTxns(arg: string, el?: HTMLElement | null): void {
+  const { list } = txnView();
+  const mark = el && el.isConnected ? el : document.querySelector<HTMLElement>('#app .txmore');
+  const from = Number(arg);
+  if (!mark || !txnShown || txnShown.list !== list || txnShown.n !== from) {
+    txnShown = { list, n: (txnShown && txnShown.list === list ? txnShown.n : TCHUNK) + TCHUNK };
+    draw();
+    return;
+  }
+  const to = Math.min(list.length, from + TCHUNK);
+  txnShown = { list, n: to };
+  const { cont, groups } = dayRows(list, from, to, TXN_DAYS);
+  if (String(cont)) {
+    const card = mark.previousElementSibling;
+    if (!card?.classList.contains('vl')) { draw(); return; }
+    card.insertAdjacentHTML('beforeend', String(cont));
+  }
+  mark.insertAdjacentHTML('beforebegin', String(groups));
+  if (to < list.length) mark.outerHTML = String(txnMore(to, list.length - to));
+  else mark.remove();
+  appChanged();
+  watchMore();
+}
 
 function txnParts(into: Parts): Parts {
   const c = chipOf();
@@ -432,6 +581,7 @@ export const linksExt = (next: Builder): Builder => (a) => {
 // ---------- actions ----------
 
 act('homeTab', (k) => { F.ht = k === 'txn' ? 'txn' : 'dash'; draw(); });
+act('txMore', (n, el) => moreTxns(n, el));
 act('homeChip', (k) => { F.tf = TX_CHIPS.some(([c]) => c === k) ? k : 'all'; draw(); });
 act('homeRep', (key) => go('report', key));
 act('homeBar', (d) => { F.pk = 'custom'; F.pf = d; F.pt2 = d; go('report', 'salereg'); });

@@ -19,6 +19,7 @@ import { formRate, newForm } from '../../books/billForm';
 import type { saveForm } from '../../books/billSave';
 import { btPrintCanvas, btReach, btRoute, printPagePDF } from '../../documents/print';
 import { releasePage, type PageCanvas } from '../../documents/draw/canvas';
+import { moreMark, shownCount } from '../../reports/books/common';
 import { emptyDoc } from '../../reports/state';
 import { kotCanvas } from './kotDraw';
 import {
@@ -193,7 +194,8 @@ export function kotList(): Safe {
   setRD({ ...emptyDoc(), title: 'KOTs', sub: fd(day), sec: [{ h: '', head, rows: rows.map((r) => [...r]) }] });
   setCSV([head, ...rows]);
   if (!ks.length) return html`<p class="mu empty">No KOTs today.</p>`;
-  return html`<div class="card rlist">${ks.map((k) => html`<button type="button" class="rrow" data-act="kotShow" data-arg="${String(k.no)}"><span class="kno">#${k.no}</span><span class="rrm"><b>${k.t}</b><small>${kotItems(k)}</small></span><span class="rra"><small>${kotTime(k.at)}</small></span></button>`)}</div>`;
+  const n = shownCount('kots', ks.length);
+  return html`<div class="card rlist">${ks.slice(0, n).map((k) => html`<button type="button" class="rrow" data-act="kotShow" data-arg="${String(k.no)}"><span class="kno">#${k.no}</span><span class="rrm"><b>${k.t}</b><small>${kotItems(k)}</small></span><span class="rra"><small>${kotTime(k.at)}</small></span></button>`)}</div>${moreMark('kots', ks.length - n, 'kotmore')}`;
 }
 
 // ---------- sheets ----------

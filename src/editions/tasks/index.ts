@@ -19,6 +19,7 @@ import { closeSheet, sheet } from '../../shell/sheet';
 import { cpick, ledgerForm } from '../../books/ledgers';
 import { newForm } from '../../books/billForm';
 import type { saveForm } from '../../books/billSave';
+import { moreMark, shownCount } from '../../reports/books/common';
 import { emptyDoc, type CsvRow } from '../../reports/state';
 import { Refused, clientLedger, freeItemName, itemWhere, sameName, telHref, waPickChat, waTo } from '../common';
 import { CA_TASKS, EMPS, TASKS, TKL, empOf, tkMsg, tkOf, tkPass, tkSort, tkState, type Task, type TeamMember } from './model';
@@ -52,6 +53,7 @@ export function tkList(): Safe {
   setRD({ ...emptyDoc(), title: 'Tasks', sub: SUBS[f], land: 1, sec: [{ h: '', head, rows: data.map((r) => [...r]) }] });
   setCSV([head, ...data]);
   const n = (s: string) => all.filter((t) => tkPass(st.get(t)!, s)).length;
+  const shown = shownCount('tasks', rows.length);
   const chip = (k: string, label: string) => html`<button type="button" class="${k === f ? 'chip on' : 'chip'}" data-act="tkFilter" data-arg="${k}">${label}</button>`;
   const row = (t: Task) => {
     const s = st.get(t)!;
@@ -63,7 +65,7 @@ export function tkList(): Safe {
   return html`<div class="edbar"><button type="button" class="btn" data-act="go" data-arg="report" data-a="taskf">${mi('plus', 18)} New task</button><button type="button" class="btn ghost" data-act="go" data-arg="report" data-a="team">${mi('users', 18)} Team (${emps.length})</button></div>
 <div class="chips">${chip('open', 'Open (' + n('open') + ')')}${chip('overdue', 'Overdue (' + n('overdue') + ')')}${chip('done', 'To bill (' + n('done') + ')')}${chip('billed', 'Billed')}${chip('all', 'All')}</div>
 ${emps.length ? html`<select class="edsel" aria-label="Member" data-change="tkEmpF"><option value="">Everyone</option>${emps.map((m) => html`<option value="${m.id}"${m.id === e ? html` selected` : NONE}>${m.name}</option>`)}</select>` : NONE}
-${rows.length ? html`<div class="card edlist">${rows.map(row)}</div>` : html`<p class="empty">No tasks here. Tap <b>New task</b> to add one.</p>`}`;
+${rows.length ? html`<div class="card edlist">${rows.slice(0, shown).map(row)}</div>${moreMark('tasks', rows.length - shown, 'tkmore')}` : html`<p class="empty">No tasks here. Tap <b>New task</b> to add one.</p>`}`;
 }
 
 // ---------- the card ----------

@@ -44,10 +44,13 @@ export function shownCount(key: string, total: number): number {
   return Math.min(n, total);
 }
 
-/** The marker after a list that has more entries: tapped, or scrolled near, it shows the next chunk. */
-export function moreMark(key: string, left: number): Safe {
+/**
+ * The marker after a list that has more entries: tapped, or scrolled near, it shows the next
+ * chunk. `cls` is the style class of the list's own feature.
+ */
+export function moreMark(key: string, left: number, cls = 'rmore'): Safe {
   if (left <= 0) return html``;
-  return html`<button type="button" class="btn ghost full rmore" data-act="rMore" data-more="rMore" data-arg="${key}">Show more · ${left} more</button>`;
+  return html`<button type="button" class="btn ghost full ${cls}" data-act="rMore" data-more="rMore" data-arg="${key}">Show more · ${left} more</button>`;
 }
 
 act('rMore', (key) => {
