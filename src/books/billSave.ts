@@ -12,7 +12,7 @@
 // number that a cancelled bill carries is refused).
 import { op } from '../core/chain';
 import { later, now } from '../core/clock';
-import { stockCalc } from '../core/books';
+import { billTotals, stockCalc } from '../core/books';
 import { COMP_CAT, compRate, ensureCompAcc, isComp, noTaxS, regTypeOf } from '../core/gstreg';
 import { acc, clone, fmt0, isServ, isSvc, item, uid } from '../core/helpers';
 import { calcInv, fmtNo, getSeries, nextNum, num, seriesId, vname } from '../core/invoice';
@@ -234,7 +234,7 @@ export function ewbLimit(): number {
 export function ewbNeeded(v: Voucher): boolean {
   if (!isBillType(v?.type)) return false;
   const goods = (v.lines ?? []).some((l) => { const it = l && item(l.item); return !!it && !isServ(it.hsn); });
-  return goods && calcInv(v).total > ewbLimit();
+  return goods && billTotals(v).total > ewbLimit();
 }
 
 // ---------- the extensions ----------

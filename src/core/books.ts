@@ -439,7 +439,7 @@ export function dueTxt(v: Voucher): 'Paid' | 'Part paid' | 'Credit' {
   if (!a || CBG.includes(a.group)) return 'Paid';
   // amounts in paise: 0.7 + 0.1 settles a bill of 0.80
   const got = r2(linkedSums().get(v.id) ?? 0);
-  if (got >= calcInv(v).total) return 'Paid';
+  if (got >= billTotals(v).total) return 'Paid';
   return got !== 0 ? 'Part paid' : 'Credit';
 }
 
@@ -477,7 +477,7 @@ export function billDue(bill: Voucher | null | undefined): number {
     const open = partyDue(a.id).bills.find((b) => b.type === 'sales' && b.no === no);
     if (open) return r2(open.due);
   }
-  return Math.max(0, r2(calcInv(v).total - (linkedSums().get(v.id) ?? 0)));
+  return Math.max(0, r2(billTotals(v).total - (linkedSums().get(v.id) ?? 0)));
 }
 // ---------- read-only accessors of the reports ----------
 //

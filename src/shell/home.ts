@@ -20,7 +20,7 @@
 // Every figure comes from the engine once per revision of the books (and per calendar day):
 // a redraw with no change to the data computes nothing again.
 import { op } from '../core/chain';
-import { balances, gsum, stockCalc } from '../core/books';
+import { balances, billTotals, gsum, stockCalc } from '../core/books';
 import { banks, billBank } from '../core/banks';
 import { isComp } from '../core/gstreg';
 import { acc, addDays, days, fd, fmt, fmtI, plural, r2, today } from '../core/helpers';
@@ -351,7 +351,7 @@ const chipOf = (): string => {
 /** A day's sum in the Transactions list: bill totals, returns negative, other entries 0. */
 export function txnSum(v: Voucher): number {
   if (!vt(v?.type)?.inv) return 0;
-  const t = calcInv(v).total;
+  const t = billTotals(v).total;
   return v.type === 'sreturn' || v.type === 'preturn' ? -t : t;
 }
 

@@ -2,10 +2,11 @@
 // e-invoice, each with its status and a button to its sheet; the two sheets that write the
 // files for the portals' bulk upload and keep the numbers copied back; and the "E-way bill &
 // e-invoice" card of the billing settings page.
+import { billTotals } from '../../core/books';
 import { GSTP, TMODE } from '../../core/gst';
 import { noTaxS } from '../../core/gstreg';
 import { acc, fd, fmt0, inGroup } from '../../core/helpers';
-import { calcInv, num } from '../../core/invoice';
+import { num } from '../../core/invoice';
 import { DB } from '../../core/state';
 import { save } from '../../core/store';
 import { CBG } from '../../core/tables';
@@ -50,7 +51,7 @@ export function edocCardOf(v: Voucher): Safe {
   }
   const rows: Safe[] = [];
   if (ewb) rows.push(row('done', 'check', 'E-way bill', 'EWB ' + ewb + (v.ewbDt ? ' · ' + fd(v.ewbDt) : ''), btn('Edit', 'ewbSheet', id, false)));
-  else if (need) rows.push(row('due', 'alert', 'E-way bill', 'Needed — bill value ₹' + fmt0(calcInv(v).total), btn('Prepare', 'ewbSheet', id, true)));
+  else if (need) rows.push(row('due', 'alert', 'E-way bill', 'Needed — bill value ₹' + fmt0(billTotals(v).total), btn('Prepare', 'ewbSheet', id, true)));
   else rows.push(row('neu', 'gst', 'E-way bill', 'Optional', btn('Prepare', 'ewbSheet', id, true)));
   if (inv || irn) {
     if (irn) rows.push(row('done', 'check', 'E-invoice (IRN)', 'IRN ' + irn.slice(0, 12) + '…' + (v.ack ? ' · Ack ' + String(v.ack) : ''), btn('Edit', 'einvSheet', id, false)));
