@@ -3,7 +3,7 @@ import { localToday, seed, settled, watchErrors } from './util';
 import { PAYLOADS, hostileDealer, hostileDoc, hostileIds } from '../fixtures/hostile';
 import { carSale, dealerDoc } from '../fixtures/dealer';
 import { tablesDoc } from '../fixtures/editions';
-import { BOOKING_WALK, WALK, act, openPage, tablesWalk, tapFirst, toTab, type Step } from './walk';
+import { BOOKING_WALK, WALK, act, editionTabs, openPage, tablesWalk, tapFirst, toTab, type Step } from './walk';
 
 // Every page of the walk (walk.ts) is visited with a business whose texts hold markup and
 // script: no payload may run or become an element.
@@ -36,9 +36,7 @@ for (const [label, make] of [['text fields', hostileDoc], ['ids too', hostileIds
 // vendors, tasks and members: every page, sheet and the clash box, and the Home cards.
 const EDITION_WALK: Record<string, Step[]> = {
   ca: [
-    { name: 'home with the tasks card', run: toTab('home') },
-    { name: 'reports tab', run: toTab('reports') },
-    { name: 'settings', run: toTab('settings') },
+    ...editionTabs('tasks'),
     { name: 'task list', run: openPage('report', 'tasks') },
     { name: 'task list, all', run: tapFirst('.chip:has-text("All")') },
     { name: 'task card', run: openPage('report', 'task:t1') },

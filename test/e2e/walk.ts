@@ -758,13 +758,18 @@ export const WALK: Step[] = [
   } },
 ];
 
+/** The first steps of an edition's walk: Home with the edition's card, the Reports tab and Settings. */
+export const editionTabs = (card: string): Step[] => [
+  { name: `home with the ${card} card`, run: toTab('home') },
+  { name: 'reports tab', run: toTab('reports') },
+  { name: 'settings', run: toTab('settings') },
+];
+
 // The pages and sheets of a booking edition (events, photo, banquet), from Home, on the
 // edition fixture (test/fixtures/editions.ts): its bookings b1 to b3.
 const openDetails = async (page: Page) => { await page.evaluate(() => document.querySelectorAll('details').forEach((d) => { d.open = true; })); };
 export const BOOKING_WALK: Step[] = [
-  { name: 'home with the bookings card', run: toTab('home') },
-  { name: 'reports tab', run: toTab('reports') },
-  { name: 'settings', run: toTab('settings') },
+  ...editionTabs('bookings'),
   { name: 'booking list', run: openPage('report', 'bk') },
   { name: 'booking list, all', run: tapFirst('.chip:has-text("All")') },
   { name: 'calendar with a day', run: async (page) => { await openPage('report', 'bkcal')(page); await page.locator('.edday.has').first().click(); await page.locator('.pg .sh3').waitFor(); } },
@@ -792,9 +797,7 @@ export const BOOKING_WALK: Step[] = [
 // table names and removed table are given): the tables page, each table's order, a removed one's, an order's search, the KOT
 // sheet after sending and again, the table names sheet and the KOT list.
 export const tablesWalk = (names: readonly string[], gone: string): Step[] => [
-  { name: 'home with the tables card', run: toTab('home') },
-  { name: 'reports tab', run: toTab('reports') },
-  { name: 'settings', run: toTab('settings') },
+  ...editionTabs('tables'),
   { name: 'tables page', run: openPage('report', 'tables') },
   ...names.map((n, i): Step => ({ name: 'order page ' + i, run: openPage('report', 'ord:' + encodeURIComponent(n)) })),
   { name: 'order page of a removed name', run: openPage('report', 'ord:' + encodeURIComponent(gone)) },
